@@ -1,0 +1,3 @@
+export function initAudio(): void {}
+
+export function playSound(_type: string): void {}

@@ -1,0 +1,1 @@
+export function triggerHaptic(_type: string): void {}

@@ -1,0 +1,5 @@
+export function startBGM(): void {}
+
+export function stopBGM(): void {}
+
+export function updateBGMState(): void {}

@@ -1,0 +1,301 @@
+import { random } from "../platform/random";
+
+export type Mode = "START" | "PLAYING" | "PAUSED" | "SETTINGS" | "GAMEOVER";
+export type EnemyType = "asteroid" | "alien" | "shooter";
+export type WeaponType = "plasma" | "scatter" | "photon" | "quantum";
+export type PowerUpType = "weapon" | "missile" | "shield" | "weapon_core";
+
+export const GAME_WIDTH = 360;
+export const GAME_HEIGHT = 640;
+
+export interface GameState {
+  mode: Mode;
+  score: number;
+  level: number;
+  levelTime: number; // seconds
+  levelStartScore: number;
+  levelGraceTimer: number; // seconds
+  frameCount: number; // 60 Hz frames
+  shootTimer: number; // frames
+  thrustTimer: number; // frames
+  bossesDefeated: Set<number>;
+  screenShake: number; // units
+  slowMoTimer: number; // frames
+}
+
+export interface Player {
+  x: number;
+  y: number;
+  /** None before the first game; every reader takes none as "plasma". */
+  weaponType: WeaponType | null;
+  weaponLevel: number;
+  missiles: number;
+  bulletColor: string;
+  shieldActive: boolean;
+  invulnerableFrames: number;
+}
+
+export interface Enemy {
+  type: EnemyType;
+  x: number;
+  y: number;
+  size: number;
+  hp: number;
+  maxHp: number;
+  speed: number;
+  angle: number;
+  rotSpeed: number;
+  hitFlash: number;
+  shotTimer: number;
+}
+
+export interface Boss {
+  x: number;
+  y: number;
+  targetY: number;
+  hp: number;
+  maxHp: number;
+  level: number;
+  timer: number;
+  hitFlash: number;
+  width: number;
+  height: number;
+  vx: number;
+  dying: boolean;
+  deathTimer: number;
+}
+
+/** What a missile steers toward; compared by identity, and still readable after it left its list. */
+export type Target = Enemy | Boss;
+
+export interface LaserShot {
+  type: "laser";
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  weaponType: WeaponType;
+  color: string;
+  size: number;
+  damage: number;
+  piercing: boolean;
+  /** Piercing shots only: the enemies already damaged by this shot. */
+  hitEnemies: Target[] | null;
+  age: number;
+}
+
+export interface Missile {
+  type: "missile";
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  target: Target | null;
+  age: number;
+}
+
+export type PlayerBullet = LaserShot | Missile;
+
+export interface EnemyBullet {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+}
+
+export interface PowerUp {
+  x: number;
+  y: number;
+  type: PowerUpType;
+  color: string;
+}
+
+export interface Particle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life: number;
+  color: string;
+  glitch: boolean;
+  w: number;
+  h: number;
+}
+
+export interface FloatingText {
+  x: number;
+  y: number;
+  text: string;
+  color: string;
+  life: number;
+  vy: number;
+}
+
+export interface Star {
+  x: number;
+  y: number;
+  size: number;
+  speed: number;
+}
+
+export interface EntitySet {
+  enemies: Enemy[];
+  bullets: PlayerBullet[];
+  enemyBullets: EnemyBullet[];
+  powerups: PowerUp[];
+  particles: Particle[];
+  stars: Star[];
+  floatingTexts: FloatingText[];
+  boss: Boss | null;
+}
+
+export function newGameState(): GameState {
+  return {
+    mode: "START",
+    score: 0,
+    level: 1,
+    levelTime: 0,
+    levelStartScore: 0,
+    levelGraceTimer: 0,
+    frameCount: 0,
+    shootTimer: 0,
+    thrustTimer: 0,
+    bossesDefeated: new Set(),
+    screenShake: 0,
+    slowMoTimer: 0,
+  };
+}
+
+export function newEntitySet(stars: Star[] = []): EntitySet {
+  return {
+    enemies: [],
+    bullets: [],
+    enemyBullets: [],
+    powerups: [],
+    particles: [],
+    stars,
+    floatingTexts: [],
+    boss: null,
+  };
+}
+
+export let state: GameState = newGameState();
+export let entities: EntitySet = newEntitySet();
+
+export const player: Player = {
+  x: 0,
+  y: 0,
+  weaponType: null,
+  weaponLevel: 1,
+  missiles: 0,
+  bulletColor: "#00d2ff",
+  shieldActive: false,
+  invulnerableFrames: 0,
+};
+
+/** A new run gets fresh records; the star field carries over so the sky does not jump. */
+export function replaceWorld(nextState: GameState): void {
+  state = nextState;
+  entities = newEntitySet(entities.stars);
+}
+
+/** Back to the records as they are at load, for a fresh process in tests and tools. */
+export function resetWorldToLoad(): void {
+  state = newGameState();
+  entities = newEntitySet();
+  Object.assign(player, {
+    x: 0,
+    y: 0,
+    weaponType: null,
+    weaponLevel: 1,
+    missiles: 0,
+    bulletColor: "#00d2ff",
+    shieldActive: false,
+    invulnerableFrames: 0,
+  });
+}
+
+export function createParticles(x: number, y: number, col: string, num: number): void {
+  const list = entities.particles;
+  for (let i = 0; i < num; i++) {
+    const vx = (random() - 0.5) * 6;
+    const vy = (random() - 0.5) * 6;
+    list.push({ x, y, vx, vy, life: 1.0, color: col, glitch: false, w: 0, h: 0 });
+  }
+}
+
+export function createGlitchParticles(x: number, y: number, col: string, num: number): void {
+  const list = entities.particles;
+  for (let i = 0; i < num; i++) {
+    const vx = (random() - 0.5) * 14;
+    const vy = (random() - 0.5) * 14;
+    const w = 3 + 8 * random();
+    const h = 2 + 4 * random();
+    list.push({ x, y, vx, vy, life: 1.0, color: col, glitch: true, w, h });
+  }
+}
+
+export function addFloatingText(x: number, y: number, text: string, color?: string): void {
+  entities.floatingTexts.push({ x, y, text, color: color || "#ffffff", life: 1.0, vy: -1.2 });
+}
+
+export function seedStars(): void {
+  const stars = entities.stars;
+  for (let i = 0; i < 60; i++) {
+    const x = GAME_WIDTH * random();
+    const y = GAME_HEIGHT * random();
+    const size = 1.8 * random() + 0.2;
+    const speed = 0.4 * random() + 0.15;
+    stars.push({ x, y, size, speed });
+  }
+}
+
+export function updateStars(ts: number): void {
+  const factor = 1 + state.level * 0.1;
+  const stars = entities.stars;
+  for (let i = 0; i < stars.length; i++) {
+    const s = stars[i] as Star;
+    s.y += s.speed * factor * ts;
+    if (s.y > GAME_HEIGHT) {
+      s.y = 0;
+      s.x = GAME_WIDTH * random();
+    }
+  }
+}
+
+function pushThrustParticle(x: number, color: string, ts: number): void {
+  const px = x + (random() - 0.5) * 4;
+  const vx = (random() - 0.5) * ts;
+  const vy = (3.5 + 2 * random()) * ts;
+  entities.particles.push({ x: px, y: player.y + 24, vx, vy, life: 0.75, color, glitch: false, w: 0, h: 0 });
+}
+
+export function updateThrust(dtFactor: number, ts: number): void {
+  state.thrustTimer += dtFactor;
+  if (state.thrustTimer >= 3) {
+    state.thrustTimer = 0;
+    pushThrustParticle(player.x - 12, "#ff3366", ts);
+    pushThrustParticle(player.x + 12, "#00d2ff", ts);
+  }
+}
+
+export function ageParticles(ts: number): void {
+  const list = entities.particles;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const p = list[i] as Particle;
+    p.x += p.vx * ts;
+    p.y += p.vy * ts;
+    p.life -= 0.04 * ts;
+    if (p.life <= 0) list.splice(i, 1);
+  }
+}
+
+export function ageFloatingTexts(ts: number): void {
+  const list = entities.floatingTexts;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const t = list[i] as FloatingText;
+    t.y += t.vy * ts;
+    t.life -= 0.022 * ts;
+    if (t.life <= 0) list.splice(i, 1);
+  }
+}

@@ -1,0 +1,28 @@
+import "@fontsource/orbitron/900.css";
+import "./style.css";
+import { initLoop } from "./game/loop";
+import { seedStars } from "./game/world";
+import { attachControls, resize } from "./input/controls";
+import { clock } from "./platform/clock";
+import { attachSurface } from "./render/surface";
+import { attachActions } from "./ui/actions";
+import { initDebugData, initLaunchOptions } from "./ui/debug";
+
+function startUp(): void {
+  initLoop();
+  initLaunchOptions(globalThis.location?.search ?? "");
+  initDebugData(clock().now());
+
+  const canvas = document.getElementById("gameCanvas");
+  if (canvas instanceof HTMLCanvasElement) attachSurface(canvas);
+  resize();
+
+  attachControls(canvas ?? document.body, document.getElementById("missile-btn"));
+  attachActions(document.body);
+  seedStars();
+
+  // Canvas text only uses the face once it is loaded; ask for it now so the first texts have it.
+  document.fonts?.load('900 13px "Orbitron"').catch(() => undefined);
+}
+
+startUp();

@@ -1,0 +1,125 @@
+/** The HTML layer over the playfield: screens, HUD fields, bars and text panels, addressed by element id. */
+export interface PanelSegment {
+  text: string;
+  bold?: boolean;
+  color?: string;
+}
+
+export type PanelLine = readonly PanelSegment[];
+
+export interface PanelsPort {
+  exists(id: string): boolean;
+  setShown(id: string, shown: boolean): void;
+  isShown(id: string): boolean;
+  setText(id: string, text: string): void;
+  setColor(id: string, color: string): void;
+  /** Width of a bar fill, as CSS text such as "42.9%". */
+  setWidth(id: string, width: string): void;
+  /** Replaces the content with lines of text segments; never parsed as markup. */
+  setLines(id: string, lines: readonly PanelLine[]): void;
+}
+
+function element(id: string): HTMLElement | null {
+  return globalThis.document?.getElementById(id) ?? null;
+}
+
+export const browserPanels: PanelsPort = {
+  exists: (id) => element(id) !== null,
+  setShown(id, shown) {
+    const el = element(id);
+    if (el) el.hidden = !shown;
+  },
+  isShown: (id) => {
+    const el = element(id);
+    return el !== null && !el.hidden;
+  },
+  setText(id, text) {
+    const el = element(id);
+    if (el && el.textContent !== text) el.textContent = text;
+  },
+  setColor(id, color) {
+    const el = element(id);
+    if (el) el.style.color = color;
+  },
+  setWidth(id, width) {
+    const el = element(id);
+    if (el && el.style.width !== width) el.style.width = width;
+  },
+  setLines(id, lines) {
+    const el = element(id);
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const rows: HTMLElement[] = [];
+    for (const line of lines) {
+      const row = doc.createElement("div");
+      row.className = "panel-line";
+      if (line.length === 0) row.append(doc.createElement("br"));
+      for (const seg of line) {
+        const node = doc.createElement(seg.bold ? "b" : "span");
+        node.textContent = seg.text;
+        if (seg.color) node.style.color = seg.color;
+        row.append(node);
+      }
+      rows.push(row);
+    }
+    el.replaceChildren(...rows);
+  },
+};
+
+export interface MemoryPanel {
+  shown: boolean;
+  text: string;
+  color: string;
+  width: string;
+  lines: readonly PanelLine[];
+}
+
+/** The HTML layer as plain records, for Node tests. Ids in `missing` behave as absent elements. */
+export function memoryPanels(missing: readonly string[] = []): PanelsPort & { get(id: string): MemoryPanel } {
+  const records = new Map<string, MemoryPanel>();
+  const absent = new Set(missing);
+  const get = (id: string): MemoryPanel => {
+    let rec = records.get(id);
+    if (!rec) {
+      rec = { shown: false, text: "", color: "", width: "", lines: [] };
+      records.set(id, rec);
+    }
+    return rec;
+  };
+  const live = (id: string): MemoryPanel | null => (absent.has(id) ? null : get(id));
+  return {
+    get,
+    exists: (id) => !absent.has(id),
+    setShown(id, shown) {
+      const rec = live(id);
+      if (rec) rec.shown = shown;
+    },
+    isShown: (id) => live(id)?.shown ?? false,
+    setText(id, text) {
+      const rec = live(id);
+      if (rec) rec.text = text;
+    },
+    setColor(id, color) {
+      const rec = live(id);
+      if (rec) rec.color = color;
+    },
+    setWidth(id, width) {
+      const rec = live(id);
+      if (rec) rec.width = width;
+    },
+    setLines(id, lines) {
+      const rec = live(id);
+      if (rec) rec.lines = lines;
+    },
+  };
+}
+
+let port: PanelsPort = browserPanels;
+
+export function panels(): PanelsPort {
+  return port;
+}
+
+export function setPanels(next: PanelsPort): void {
+  port = next;
+}

@@ -1,0 +1,34 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const root = join(import.meta.dirname, "../..");
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|js|html)$/.test(name) ? [path] : [];
+  });
+}
+
+const files = [...sourceFiles(join(root, "src")), join(root, "index.html")].map((path) => ({
+  path: relative(root, path),
+  text: readFileSync(path, "utf8"),
+}));
+
+describe("code boundaries", () => {
+  it("draws random numbers only through the random port", () => {
+    const offenders = files.filter(
+      (f) => f.text.includes("Math.random") && !f.path.startsWith("src/platform/"),
+    );
+    expect(offenders.map((f) => f.path)).toEqual([]);
+  });
+
+  it("never builds markup from strings or runs strings as code", () => {
+    const pattern =
+      /\.(innerHTML|outerHTML)\b|insertAdjacentHTML|\beval\s*\(|new\s+Function\b|document\.write/;
+    const offenders = files.filter((f) => pattern.test(f.text));
+    expect(offenders.map((f) => f.path)).toEqual([]);
+  });
+});

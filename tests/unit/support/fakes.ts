@@ -1,0 +1,85 @@
+import { type ClockPort, setClock } from "../../../src/platform/clock";
+import { setRandomSource } from "../../../src/platform/random";
+
+/** A display and clock that the test advances by hand, frame by frame, at any rate. */
+export interface FakeClock extends ClockPort {
+  time: number;
+  pending: Map<number, (timestamp: number) => void>;
+  intervals: Map<number, { callback: () => void; period: number; next: number }>;
+  /** Advances the clock by ms and runs the one pending frame callback, if any, with the new time. */
+  frame(ms: number): boolean;
+  /** Advances the clock by ms, firing the interval timers that fall due on the way. */
+  advance(ms: number): void;
+}
+
+export function installFakeClock(start = 1000): FakeClock {
+  let nextHandle = 1;
+  const fake: FakeClock = {
+    time: start,
+    pending: new Map(),
+    intervals: new Map(),
+    now: () => fake.time,
+    requestFrame(callback) {
+      const handle = nextHandle++;
+      fake.pending.set(handle, callback);
+      return handle;
+    },
+    cancelFrame(handle) {
+      fake.pending.delete(handle);
+    },
+    startInterval(callback, period) {
+      const handle = nextHandle++;
+      fake.intervals.set(handle, { callback, period, next: fake.time + period });
+      return handle;
+    },
+    stopInterval(handle) {
+      fake.intervals.delete(handle);
+    },
+    advance(ms) {
+      const end = fake.time + ms;
+      for (;;) {
+        let due: { callback: () => void; period: number; next: number } | null = null;
+        for (const t of fake.intervals.values()) if (t.next <= end && (!due || t.next < due.next)) due = t;
+        if (!due) break;
+        fake.time = due.next;
+        due.next += due.period;
+        due.callback();
+      }
+      fake.time = end;
+    },
+    frame(ms) {
+      fake.advance(ms);
+      const entries = [...fake.pending.entries()];
+      fake.pending.clear();
+      for (const [, cb] of entries) cb(fake.time);
+      return entries.length > 0;
+    },
+  };
+  setClock(fake);
+  return fake;
+}
+
+/** Random draws taken from a queue; running dry is a test fault, so it throws. */
+export function scriptRandom(values: number[]): { remaining: () => number } {
+  const queue = [...values];
+  setRandomSource(() => {
+    const v = queue.shift();
+    if (v === undefined) throw new Error("scripted random draws ran out");
+    return v;
+  });
+  return { remaining: () => queue.length };
+}
+
+/** A small seeded generator (mulberry32), so long runs replay exactly. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  setRandomSource(next);
+  return next;
+}

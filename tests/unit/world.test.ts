@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { startGame, update } from "../../src/game/loop";
+import {
+  addFloatingText,
+  ageParticles,
+  entities,
+  player,
+  seedStars,
+  state,
+  updateStars,
+  updateThrust,
+} from "../../src/game/world";
+import { memoryPanels, setPanels } from "../../src/platform/panels";
+import { memoryStorage, setStorage } from "../../src/platform/storage";
+import { installFakeClock, scriptRandom, seededRandom } from "./support/fakes";
+
+beforeEach(() => {
+  installFakeClock();
+  seededRandom(3);
+  setPanels(memoryPanels());
+  setStorage(memoryStorage());
+  if (entities.stars.length === 0) seedStars();
+  startGame();
+});
+
+function particle(life: number, tag: string) {
+  return { x: 0, y: 0, vx: 0, vy: 0, life, color: tag, glitch: false, w: 0, h: 0 };
+}
+
+describe("effects", () => {
+  it("ageing removes dead particles in place without skipping or repeating any", () => {
+    entities.particles.length = 0;
+    const lives = [0.03, 0.5, 0.02, 0.04, 0.9, 0.01];
+    lives.forEach((life, i) => {
+      entities.particles.push(particle(life, `p${i}`));
+    });
+    ageParticles(1);
+    expect(entities.particles.map((p) => p.color)).toEqual(["p1", "p4"]);
+    expect(entities.particles.map((p) => p.life)).toEqual([0.5 - 0.04, 0.9 - 0.04]);
+  });
+
+  it("a floating text without a colour is white", () => {
+    addFloatingText(10, 20, "+10");
+    expect(entities.floatingTexts.at(-1)).toMatchObject({ color: "#ffffff", life: 1, vy: -1.2 });
+  });
+
+  it("a star past the bottom comes back at the top with a new x and the same size", () => {
+    state.level = 1;
+    const star = entities.stars[0]!;
+    Object.assign(star, { x: 100, y: 639.9, size: 1.5, speed: 0.5 });
+    scriptRandom(Array(60).fill(0.25));
+    updateStars(1);
+    expect(star).toEqual({ x: 90, y: 0, size: 1.5, speed: 0.5 });
+  });
+});
+
+describe("thrust trail", () => {
+  it("appears at the same rate in slow motion, but the particles crawl", () => {
+    const trail = (slow: boolean) => {
+      startGame();
+      entities.particles.length = 0;
+      for (let i = 0; i < 60; i++) {
+        state.slowMoTimer = slow ? 100 : 0;
+        update(1 / 60, 1);
+      }
+      const thrust = entities.particles.filter((p) => p.color === "#ff3366" && p.life < 1);
+      return { count: thrust.length, maxDrop: Math.max(...thrust.map((p) => p.y - (player.y + 24))) };
+    };
+    const normal = trail(false);
+    const slow = trail(true);
+    // One pair every three 60 Hz frames in both cases; 60 frames at full speed outlive the oldest pairs.
+    expect(slow.count).toBe(20);
+    expect(normal.count).toBeLessThan(20);
+    expect(slow.maxDrop).toBeLessThan(normal.maxDrop / 4);
+  });
+
+  it("creates the left pair member first with its velocity scaled by the frame step", () => {
+    entities.particles.length = 0;
+    player.x = 180;
+    player.y = 520;
+    state.thrustTimer = 2.5;
+    scriptRandom([0.5, 0.5, 0.5, 0.75, 0.5, 0]);
+    updateThrust(1, 0.5);
+    expect(entities.particles).toEqual([
+      { x: 168, y: 544, vx: 0, vy: 2.25, life: 0.75, color: "#ff3366", glitch: false, w: 0, h: 0 },
+      { x: 193, y: 544, vx: 0, vy: 1.75, life: 0.75, color: "#00d2ff", glitch: false, w: 0, h: 0 },
+    ]);
+    expect(state.thrustTimer).toBe(0);
+  });
+});
