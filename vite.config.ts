@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 // The test pages (scenes, benchmarks) are built only for the browser tests, never shipped.
@@ -6,7 +7,25 @@ const testPages = {
   scene: resolve(import.meta.dirname, "tests/pages/scene.html"),
 };
 
+/** In test builds the game page also loads a module that hands the game's records to browser tests. */
+function exposeForTests(): Plugin {
+  return {
+    name: "expose-for-tests",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith("index.html") || ctx.filename.includes("tests")) return html;
+        return html.replace(
+          "</body>",
+          '    <script type="module" src="/tests/pages/expose.ts"></script>\n  </body>',
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
+  plugins: mode === "e2e" ? [exposeForTests()] : [],
   base: "./",
   build: {
     target: "es2022",

@@ -86,3 +86,15 @@ test.describe("a run from the start screen", () => {
     await context.close();
   });
 });
+
+test("the test build hands the running game to the tests, sharing its records", async ({ page }) => {
+  await page.goto("./");
+  await page.getByRole("button", { name: "Spiel starten" }).click();
+  const seen = await page.evaluate(() => {
+    const g = window.__game;
+    g.world.state.score = 1234;
+    g.loop.gameOver();
+    return document.getElementById("final-score")?.textContent;
+  });
+  expect(seen).toBe("1234");
+});

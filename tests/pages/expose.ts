@@ -1,0 +1,18 @@
+// Test builds only: lets browser tests reach the running game's own module instances, so a test can set up
+// a situation (a boss at low health, a ship with missiles) and then play it through the real page.
+import * as balancing from "../../src/config/balancing";
+import * as loop from "../../src/game/loop";
+import * as world from "../../src/game/world";
+import * as debug from "../../src/ui/debug";
+
+const handle = { balancing, loop, world, debug };
+
+export type GameHandle = typeof handle;
+
+declare global {
+  interface Window {
+    __game: GameHandle;
+  }
+}
+
+window.__game = handle;
