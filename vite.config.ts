@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 // The test pages (scenes, benchmarks) are built only for the browser tests, never shipped.
 const testPages = {
   scene: resolve(import.meta.dirname, "tests/pages/scene.html"),
+  audio: resolve(import.meta.dirname, "tests/pages/audio.html"),
 };
 
 /** In test builds the game page also loads a module that hands the game's records to browser tests. */
