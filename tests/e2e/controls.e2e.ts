@@ -1,0 +1,57 @@
+import { expect, test } from "./support/fixtures";
+
+const shipPosition = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => ({ x: window.__game.world.player.x, y: window.__game.world.player.y }));
+
+test.describe("steering the ship in the real page", () => {
+  test("a touch drag on the playfield moves the ship by 1.25 × the finger's movement", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${process.env.E2E_BASE_URL}`);
+    await expect(page.locator("#mobile-controls")).toBeVisible();
+    await page.getByRole("button", { name: "Spiel starten" }).tap();
+    const before = await shipPosition(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 150, y: 500 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 190, y: 460 }] });
+    const after = await shipPosition(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect(after.x - before.x).toBeCloseTo(50, 5);
+    expect(after.y - before.y).toBeCloseTo(-50, 5);
+    await context.close();
+  });
+
+  test("arrow keys move the ship and the space bar never scrolls the page", async ({ page }) => {
+    await page.goto("./");
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    const before = await shipPosition(page);
+    await page.keyboard.down("ArrowLeft");
+    await page.waitForFunction((x0) => window.__game.world.player.x < x0 - 20, before.x);
+    await page.keyboard.up("ArrowLeft");
+    const after = await shipPosition(page);
+    expect(after.y).toBe(before.y);
+    expect(after.x).toBeGreaterThanOrEqual(22);
+
+    // Make the page scrollable, then hold space: the game takes the key, the page stays put.
+    await page.evaluate(() => {
+      document.body.style.height = "3000px";
+      document.documentElement.style.overflow = "auto";
+      document.body.style.overflow = "auto";
+    });
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    // Let the smooth scroll of PageDown settle before going back to the top.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: "instant" }));
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    for (let i = 0; i < 5; i++) await page.keyboard.press(" ");
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
