@@ -1,9 +1,11 @@
 import "@fontsource/orbitron/900.css";
 import "./style.css";
+import { handlePageVisibility } from "./audio/audio";
 import { initLoop } from "./game/loop";
 import { seedStars } from "./game/world";
 import { attachControls, resize } from "./input/controls";
 import { clock } from "./platform/clock";
+import { watchPageVisibility } from "./platform/visibility";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initDebugData, initLaunchOptions } from "./ui/debug";
@@ -20,6 +22,7 @@ function startUp(): void {
   attachControls(canvas ?? document.body, document.getElementById("missile-btn"));
   attachActions(document.body);
   seedStars();
+  watchPageVisibility(handlePageVisibility);
 
   // Canvas text only uses the face once it is loaded; ask for it now so the first texts have it.
   document.fonts?.load('900 13px "Orbitron"').catch(() => undefined);

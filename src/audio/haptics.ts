@@ -1,1 +1,27 @@
-export function triggerHaptic(_type: string): void {}
+import { vibration } from "../platform/vibration";
+
+export type HapticName = "hit" | "shield_break" | "missile" | "powerup" | "boss_defeat";
+
+/** One duration, or an on/off pattern, in milliseconds. */
+export const HAPTIC_PATTERNS: Readonly<Record<HapticName, number | readonly number[]>> = {
+  hit: 85,
+  shield_break: [60, 40, 75],
+  missile: 40,
+  powerup: 28,
+  boss_defeat: [120, 50, 220],
+};
+
+function isHapticName(type: string): type is HapticName {
+  return Object.hasOwn(HAPTIC_PATTERNS, type);
+}
+
+export function triggerHaptic(type: string): void {
+  const service = vibration();
+  if (!service || !isHapticName(type)) return;
+  const pattern = HAPTIC_PATTERNS[type];
+  try {
+    service.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
+  } catch {
+    // A device that refuses to vibrate changes nothing in the game.
+  }
+}

@@ -17,10 +17,20 @@ export interface PanelsPort {
   setWidth(id: string, width: string): void;
   /** Replaces the content with lines of text segments; never parsed as markup. */
   setLines(id: string, lines: readonly PanelLine[]): void;
+  /** The value of a slider or other input field, as text. */
+  setValue(id: string, value: string): void;
+  /** Calls the handler with the field's new value at every input while it is being moved. */
+  onInput(id: string, handler: (value: string) => void): void;
 }
 
 function element(id: string): HTMLElement | null {
   return globalThis.document?.getElementById(id) ?? null;
+}
+
+function inputElement(id: string): HTMLInputElement | null {
+  const el = element(id);
+  // Checked only once an element exists: Node has no HTMLInputElement to compare with.
+  return el !== null && el instanceof HTMLInputElement ? el : null;
 }
 
 export const browserPanels: PanelsPort = {
@@ -64,6 +74,14 @@ export const browserPanels: PanelsPort = {
     }
     el.replaceChildren(...rows);
   },
+  setValue(id, value) {
+    const el = inputElement(id);
+    if (el) el.value = value;
+  },
+  onInput(id, handler) {
+    const el = inputElement(id);
+    if (el) el.addEventListener("input", () => handler(el.value));
+  },
 };
 
 export interface MemoryPanel {
@@ -72,16 +90,22 @@ export interface MemoryPanel {
   color: string;
   width: string;
   lines: readonly PanelLine[];
+  value: string;
+  inputHandlers: ((value: string) => void)[];
 }
 
 /** The HTML layer as plain records, for Node tests. Ids in `missing` behave as absent elements. */
-export function memoryPanels(missing: readonly string[] = []): PanelsPort & { get(id: string): MemoryPanel } {
+export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
+  get(id: string): MemoryPanel;
+  /** Moves a field as a player would: sets its value and reports the input. */
+  input(id: string, value: string): void;
+} {
   const records = new Map<string, MemoryPanel>();
   const absent = new Set(missing);
   const get = (id: string): MemoryPanel => {
     let rec = records.get(id);
     if (!rec) {
-      rec = { shown: false, text: "", color: "", width: "", lines: [] };
+      rec = { shown: false, text: "", color: "", width: "", lines: [], value: "", inputHandlers: [] };
       records.set(id, rec);
     }
     return rec;
@@ -110,6 +134,19 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & { ge
     setLines(id, lines) {
       const rec = live(id);
       if (rec) rec.lines = lines;
+    },
+    setValue(id, value) {
+      const rec = live(id);
+      if (rec) rec.value = value;
+    },
+    onInput(id, handler) {
+      live(id)?.inputHandlers.push(handler);
+    },
+    input(id, value) {
+      const rec = live(id);
+      if (!rec) return;
+      rec.value = value;
+      for (const handler of rec.inputHandlers) handler(value);
     },
   };
 }

@@ -1,16 +1,70 @@
-import { initAudio } from "../audio/audio";
+import { audio, initAudio, MUSIC_GAIN_SCALE, SFX_GAIN_SCALE } from "../audio/audio";
+import { moodFilterTarget, sequencer } from "../audio/music";
+import { roundHalfUp } from "../config/balancing";
 import { isFramePending, loop } from "../game/loop";
 import { type Mode, state } from "../game/world";
+import type { GainPort } from "../platform/audio";
+import { panels } from "../platform/panels";
 import { hide, hideAllScreens, show } from "./screens";
 
+const MUFFLED_CUTOFF = 350; // Hz, the music heard through the settings screen
+const MUFFLE_TC = 0.4; // s
+const REOPEN_TC = 0.5; // s
+const VOLUME_TC = 0.05; // s: fast enough to follow the finger, slow enough not to click
+
 export let previousMode: Mode = "START";
+/** A won run also ends in GAMEOVER; closing must bring back the screen that was actually shown. */
+let endScreen: "game-over-screen" | "victory-screen" = "game-over-screen";
+
+export function volumeLabel(volume: number): string {
+  return `${roundHalfUp(volume * 100)}%`;
+}
+
+function moveGain(gain: GainPort | null, value: number): void {
+  const ctx = audio.audioCtx;
+  if (ctx && gain) gain.gain.setTargetAtTime(value, ctx.currentTime, VOLUME_TC);
+}
+
+function bindSlider(slider: string, label: string, initial: number, apply: (volume: number) => void): void {
+  const ui = panels();
+  ui.setValue(slider, String(initial));
+  ui.setText(label, volumeLabel(initial));
+  ui.onInput(slider, (text) => {
+    const volume = Number(text);
+    if (!Number.isFinite(volume)) return;
+    apply(volume);
+    ui.setText(label, volumeLabel(volume));
+  });
+}
+
+/** Called once, when the audio graph comes into being. */
+export function setupVolumeBindings(): void {
+  bindSlider("volume-music", "label-music", audio.musicVolume, (volume) => {
+    audio.musicVolume = volume;
+    moveGain(audio.musicGain, volume * MUSIC_GAIN_SCALE);
+  });
+  bindSlider("volume-sfx", "label-sfx", audio.sfxVolume, (volume) => {
+    audio.sfxVolume = volume;
+    moveGain(audio.sfxGain, volume * SFX_GAIN_SCALE);
+  });
+}
+
+function sweepMusicFilter(cutoff: number, timeConstant: number): void {
+  const ctx = audio.audioCtx;
+  const filter = audio.bgmFilterNode;
+  if (ctx && filter) filter.frequency.setTargetAtTime(cutoff, ctx.currentTime, timeConstant);
+}
 
 export function openSettings(): void {
   initAudio();
   previousMode = state.mode;
+  if (state.mode === "GAMEOVER") {
+    endScreen = panels().isShown("victory-screen") ? "victory-screen" : "game-over-screen";
+  }
   state.mode = "SETTINGS";
   hideAllScreens();
   show("settings-screen");
+  sweepMusicFilter(MUFFLED_CUTOFF, MUFFLE_TC);
 }
 
 export function closeSettings(): void {
@@ -18,6 +72,7 @@ export function closeSettings(): void {
   state.mode = previousMode;
   switch (previousMode) {
     case "PLAYING":
+      sweepMusicFilter(moodFilterTarget(sequencer.musicState), REOPEN_TC);
       if (!isFramePending()) loop();
       break;
     case "PAUSED":
@@ -27,7 +82,7 @@ export function closeSettings(): void {
       show("start-screen");
       break;
     case "GAMEOVER":
-      show("game-over-screen");
+      show(endScreen);
       break;
     case "SETTINGS":
       break;

@@ -1,0 +1,9 @@
+/**
+ * Reports when the page goes to the background and comes back. Phones hide the page on an app switch or a
+ * screen lock, and a game that keeps playing its music there is a game that gets uninstalled.
+ */
+export function watchPageVisibility(onChange: (hidden: boolean) => void): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  doc.addEventListener("visibilitychange", () => onChange(doc.visibilityState === "hidden"));
+}
