@@ -1,8 +1,280 @@
-// Builds a world from a description and draws it, so browser tests can look at any situation.
-import { attachSurface, sizeSurface } from "../../src/render/surface";
+// Builds a world from a small description and draws it with the game's own renderer, so that browser tests
+// and the screenshot tool can look at any situation: every enemy kind, every volley, each boss, each tier.
+import "@fontsource/orbitron/900.css";
+import { getBossConfig } from "../../src/config/balancing";
+import type {
+  Boss,
+  Enemy,
+  EnemyType,
+  FloatingText,
+  Particle,
+  PlayerBullet,
+  PowerUp,
+  PowerUpType,
+  WeaponType,
+} from "../../src/game/world";
+import { entities, player, seedStars, state } from "../../src/game/world";
+import { setRandomSource } from "../../src/platform/random";
+import {
+  drawBoss,
+  drawEnemies,
+  drawEnemyBullets,
+  drawPlayer,
+  drawPlayerShots,
+  drawPowerUps,
+  drawShield,
+} from "../../src/render/entities";
+import { draw } from "../../src/render/renderer";
+import { attachSurface, type Ctx2D, getSurface, sizeSurface } from "../../src/render/surface";
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function list(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter(isFields) : [];
+}
+
+function num(f: Fields, key: string, fallback: number): number {
+  const v = f[key];
+  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
+
+function text(f: Fields, key: string, fallback: string): string {
+  const v = f[key];
+  return typeof v === "string" ? v : fallback;
+}
+
+function flag(f: Fields, key: string, fallback: boolean): boolean {
+  const v = f[key];
+  return typeof v === "boolean" ? v : fallback;
+}
+
+function oneOf<T extends string>(f: Fields, key: string, options: readonly T[], fallback: T): T {
+  const v = f[key];
+  return options.find((o) => o === v) ?? fallback;
+}
+
+const ENEMY_TYPES: readonly EnemyType[] = ["asteroid", "alien", "shooter"];
+const WEAPON_TYPES: readonly WeaponType[] = ["plasma", "scatter", "photon", "quantum"];
+const POWERUP_TYPES: readonly PowerUpType[] = ["weapon", "missile", "shield", "weapon_core"];
+const POWERUP_COLOURS: Record<PowerUpType, string> = {
+  weapon: "#ffcc00",
+  missile: "#ff3366",
+  shield: "#00d2ff",
+  weapon_core: "#ff00ff",
+};
+const SHOT_SIZES: Record<WeaponType, number> = { plasma: 4.5, scatter: 3.2, photon: 2.5, quantum: 26 };
+
+function enemyFrom(f: Fields): Enemy {
+  const maxHp = num(f, "maxHp", 1);
+  return {
+    type: oneOf(f, "type", ENEMY_TYPES, "asteroid"),
+    x: num(f, "x", 180),
+    y: num(f, "y", 200),
+    size: num(f, "size", 30),
+    hp: num(f, "hp", maxHp),
+    maxHp,
+    speed: 0,
+    angle: num(f, "angle", 0),
+    rotSpeed: 0,
+    hitFlash: num(f, "hitFlash", 0),
+    shotTimer: 0,
+  };
+}
+
+function bulletFrom(f: Fields): PlayerBullet {
+  const x = num(f, "x", 180);
+  const y = num(f, "y", 300);
+  if (f.type === "missile") return { type: "missile", x, y, vx: 0, vy: -5.5, target: null, age: 0 };
+  const weaponType = oneOf(f, "weaponType", WEAPON_TYPES, "plasma");
+  return {
+    type: "laser",
+    x,
+    y,
+    vx: 0,
+    vy: -8.8,
+    weaponType,
+    color: text(f, "color", player.bulletColor),
+    size: num(f, "size", SHOT_SIZES[weaponType]),
+    damage: 1,
+    piercing: weaponType === "photon" || weaponType === "quantum",
+    hitEnemies: weaponType === "photon" || weaponType === "quantum" ? [] : null,
+    age: 0,
+  };
+}
+
+function powerUpFrom(f: Fields): PowerUp {
+  const type = oneOf(f, "type", POWERUP_TYPES, "weapon");
+  return { x: num(f, "x", 180), y: num(f, "y", 300), type, color: text(f, "color", POWERUP_COLOURS[type]) };
+}
+
+function particleFrom(f: Fields): Particle {
+  return {
+    x: num(f, "x", 180),
+    y: num(f, "y", 300),
+    vx: 0,
+    vy: 0,
+    life: num(f, "life", 1),
+    color: text(f, "color", "#ffffff"),
+    glitch: flag(f, "glitch", false),
+    w: num(f, "w", 8),
+    h: num(f, "h", 4),
+  };
+}
+
+function floatingTextFrom(f: Fields): FloatingText {
+  return {
+    x: num(f, "x", 180),
+    y: num(f, "y", 300),
+    text: text(f, "text", "+100"),
+    color: text(f, "color", "#ffffff"),
+    life: num(f, "life", 1),
+    vy: -1.2,
+  };
+}
+
+function bossFrom(f: Fields, level: number): Boss {
+  const bossLevel = num(f, "level", level);
+  const row = getBossConfig(bossLevel);
+  return {
+    x: num(f, "x", 180),
+    y: num(f, "y", row.targetY),
+    targetY: row.targetY,
+    hp: num(f, "hp", row.hp),
+    maxHp: row.hp,
+    level: bossLevel,
+    timer: 0,
+    hitFlash: num(f, "hitFlash", 0),
+    width: num(f, "width", row.width),
+    height: num(f, "height", row.height),
+    vx: row.vx,
+    dying: flag(f, "dying", false),
+    deathTimer: 0,
+  };
+}
+
+/** mulberry32: the same seed gives the same flame, shake and jitter in every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function replaceAll<T>(target: T[], items: T[]): void {
+  target.length = 0;
+  for (const item of items) target.push(item);
+}
+
+/** Puts the described situation into the game's own records, field by field. */
+function buildWorld(desc: unknown): void {
+  const d = isFields(desc) ? desc : {};
+  setRandomSource(seeded(num(d, "seed", 1)));
+  state.level = num(d, "level", 1);
+  state.frameCount = num(d, "frameCount", 0);
+  state.screenShake = num(d, "screenShake", 0);
+
+  const p = isFields(d.player) ? d.player : {};
+  player.x = num(p, "x", 180);
+  player.y = num(p, "y", 520);
+  player.invulnerableFrames = num(p, "invulnerableFrames", 0);
+  player.shieldActive = flag(p, "shieldActive", false);
+  player.bulletColor = text(p, "bulletColor", "#00d2ff");
+
+  entities.stars.length = 0;
+  if (flag(d, "stars", true)) seedStars();
+  replaceAll(entities.enemies, list(d.enemies).map(enemyFrom));
+  replaceAll(entities.bullets, list(d.bullets).map(bulletFrom));
+  replaceAll(
+    entities.enemyBullets,
+    list(d.enemyBullets).map((f) => ({ x: num(f, "x", 180), y: num(f, "y", 300), vx: 0, vy: 3.9 })),
+  );
+  replaceAll(entities.powerups, list(d.powerups).map(powerUpFrom));
+  replaceAll(entities.particles, list(d.particles).map(particleFrom));
+  replaceAll(entities.floatingTexts, list(d.floatingTexts).map(floatingTextFrom));
+  entities.boss = isFields(d.boss) ? bossFrom(d.boss, state.level) : null;
+  // Draws after the world is built take fresh seeded numbers, so a picture does not depend on the stars.
+  setRandomSource(seeded(num(d, "seed", 1) + 1));
+}
+
+/** What a step must leave behind: the drawing state that the next step starts from. */
+export interface DrawingState {
+  step: string;
+  shadowBlur: number;
+  globalAlpha: number;
+  filter: string;
+  transform: number[];
+}
+
+function snapshot(ctx: Ctx2D, step: string): DrawingState {
+  const m = ctx.getTransform();
+  return {
+    step,
+    shadowBlur: ctx.shadowBlur,
+    globalAlpha: ctx.globalAlpha,
+    filter: "filter" in ctx ? String(ctx.filter) : "none",
+    transform: [m.a, m.b, m.c, m.d, m.e, m.f],
+  };
+}
+
+function renderScene(desc: unknown): void {
+  buildWorld(desc);
+  draw();
+}
+
+/** Runs the entity steps one by one on the described world and reports the state after each. */
+function stepStates(desc: unknown): DrawingState[] {
+  buildWorld(desc);
+  const surface = getSurface();
+  if (!surface) return [];
+  const ctx = surface.ctx;
+  ctx.save();
+  ctx.translate(3, -2);
+  const states = [snapshot(ctx, "before")];
+  drawPowerUps(ctx);
+  states.push(snapshot(ctx, "powerups"));
+  drawPlayerShots(ctx);
+  states.push(snapshot(ctx, "shots"));
+  drawEnemyBullets(ctx);
+  states.push(snapshot(ctx, "enemyBullets"));
+  drawEnemies(ctx);
+  states.push(snapshot(ctx, "enemies"));
+  drawBoss(ctx);
+  states.push(snapshot(ctx, "boss"));
+  const drawn = drawPlayer(ctx);
+  states.push(snapshot(ctx, "player"));
+  if (drawn) drawShield(ctx);
+  states.push(snapshot(ctx, "shield"));
+  ctx.restore();
+  return states;
+}
+
+const scene = {
+  renderScene,
+  stepStates,
+  /** Resolves once the Orbitron face can be used by canvas text. */
+  ready: document.fonts.load('900 13px "Orbitron"').then(
+    () => true,
+    () => false,
+  ),
+};
+
+declare global {
+  interface Window {
+    scene: typeof scene;
+  }
+}
 
 const canvas = document.getElementById("gameCanvas");
 if (canvas instanceof HTMLCanvasElement) {
   attachSurface(canvas);
   sizeSurface(360, 640);
 }
+window.scene = scene;

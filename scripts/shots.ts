@@ -1,0 +1,245 @@
+// npm run shots: draws a fixed list of scenes with the game's own renderer and writes them to shots/ as PNGs,
+// so the look of every entity can be checked by eye. Builds the test pages, serves them on a free local port
+// and uses the system Chromium.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { getBulletColorByLevel } from "../src/config/themes";
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
+
+interface Clip {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Shot {
+  name: string;
+  desc: Record<string, unknown>;
+  clip?: Clip;
+}
+
+type WeaponType = "plasma" | "scatter" | "photon" | "quantum";
+
+const SCALE = 3; // device pixels per unit, so small pieces stay readable
+
+/** The volley of one weapon as it leaves the ship (offsets and velocities of the weapon tables). */
+function volley(weapon: WeaponType, weaponLevel: number, level: number): number[][] {
+  const lines = Math.min(weaponLevel, level >= 10 ? 4 : 3);
+  switch (weapon) {
+    case "plasma": {
+      const v = -8.8;
+      if (lines === 1) return [[0, -30, 0, v]];
+      if (lines === 2)
+        return [
+          [-8, -30, 0, v],
+          [8, -30, 0, v],
+        ];
+      if (lines === 3)
+        return [
+          [0, -30, 0, v],
+          [-14, -25, -0.7, v],
+          [14, -25, 0.7, v],
+        ];
+      return [
+        [-6, -32, -0.25, v],
+        [6, -32, 0.25, v],
+        [-18, -24, -1, v],
+        [18, -24, 1, v],
+      ];
+    }
+    case "scatter": {
+      const c = 2 + lines;
+      const s = 0.26 + 0.04 * weaponLevel;
+      const out: number[][] = [];
+      for (let k = 0; k < c; k++) {
+        const j = k - (c - 1) / 2;
+        const a = -Math.PI / 2 + (j * s) / c;
+        out.push([4 * j, -25, 8 * Math.cos(a), 8 * Math.sin(a)]);
+      }
+      return out;
+    }
+    case "photon": {
+      const out: number[][] = [];
+      for (let k = 0; k < lines; k++) out.push([-4 * (lines - 1) + 8 * k, -30, 0, -10.5]);
+      return out;
+    }
+    case "quantum":
+      return [[0, -30, 0, -4.5]];
+  }
+}
+
+const INTERVAL_AT_5: Record<WeaponType, number> = { plasma: 15, scatter: 17.8, photon: 10.2, quantum: 28 };
+
+/** A stream of volleys at weapon level 5, each one fire interval older than the one below it. */
+function stream(weapon: WeaponType, level: number): Record<string, unknown>[] {
+  const color = getBulletColorByLevel(level);
+  const size = weapon === "quantum" ? 18 + 8 * Math.min(5, level >= 10 ? 4 : 3) : undefined;
+  const shots: Record<string, unknown>[] = [];
+  for (let age = 0; age < 600; age += INTERVAL_AT_5[weapon]) {
+    for (const [dx, dy, vx, vy] of volley(weapon, 5, level)) {
+      const y = 520 + dy! + vy! * age;
+      if (y < -20) continue;
+      shots.push({ weaponType: weapon, x: 180 + dx! + vx! * age, y, color, size });
+    }
+  }
+  return shots;
+}
+
+const SHIP_CLIP: Clip = { x: 120, y: 460, width: 120, height: 120 };
+const ENEMY_ROW_CLIP: Clip = { x: 0, y: 180, width: 360, height: 140 };
+
+function enemyRow(type: string): Record<string, unknown>[] {
+  return [
+    { type, x: 55, y: 260, size: 34, maxHp: 3, angle: 0.6 },
+    { type, x: 145, y: 260, size: 34, maxHp: 8, hp: 4, angle: 0.6 },
+    { type, x: 235, y: 260, size: 34, maxHp: 8, hp: 6, hitFlash: 3, angle: 0.6 },
+    { type, x: 315, y: 260, size: 24, maxHp: 12, hp: 12, angle: 2.2 },
+  ];
+}
+
+function bossScene(level: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { level, frameCount: 40, boss: { level, ...extra }, player: { x: 180, y: 560 } };
+}
+
+const SHOTS: Shot[] = [
+  { name: "start", desc: { level: 1 } },
+  ...[1, 6, 11, 16].map((level, i) => ({
+    name: `ship-tier-${i + 1}`,
+    desc: { level, frameCount: 30, stars: false },
+    clip: SHIP_CLIP,
+  })),
+  ...["asteroid", "alien", "shooter"].map((type) => ({
+    name: `enemy-${type}`,
+    desc: { level: 3, stars: false, enemies: enemyRow(type) },
+    clip: ENEMY_ROW_CLIP,
+  })),
+  {
+    name: "powerups",
+    desc: {
+      level: 2,
+      frameCount: 8,
+      stars: false,
+      powerups: [
+        { type: "weapon", x: 60, y: 300 },
+        { type: "missile", x: 140, y: 300 },
+        { type: "shield", x: 220, y: 300 },
+        { type: "weapon_core", x: 300, y: 300 },
+      ],
+    },
+    clip: { x: 0, y: 250, width: 360, height: 100 },
+  },
+  ...(["plasma", "scatter", "photon", "quantum"] as const).flatMap((weapon) =>
+    [9, 10].map((level) => ({
+      name: `volley-${weapon}-level-${level}`,
+      desc: { level, frameCount: 20, bullets: stream(weapon, level) },
+    })),
+  ),
+  {
+    name: "missiles",
+    desc: {
+      level: 3,
+      enemies: [{ type: "alien", x: 120, y: 180, size: 30, maxHp: 6, hp: 4 }],
+      bullets: [
+        { type: "missile", x: 205, y: 480 },
+        { type: "missile", x: 150, y: 330 },
+        { weaponType: "plasma", x: 180, y: 470, color: getBulletColorByLevel(3) },
+      ],
+      particles: [
+        { x: 205, y: 492, life: 0.45, color: "#ffa500" },
+        { x: 152, y: 345, life: 0.3, color: "#ffa500" },
+        { x: 156, y: 362, life: 0.2, color: "#ffa500" },
+      ],
+    },
+    clip: { x: 60, y: 120, width: 240, height: 440 },
+  },
+  {
+    name: "enemy-shots",
+    desc: {
+      level: 9,
+      enemies: [{ type: "shooter", x: 180, y: 200, size: 30, maxHp: 12, hp: 9 }],
+      enemyBullets: [
+        { x: 171, y: 236 },
+        { x: 180, y: 236 },
+        { x: 189, y: 236 },
+        { x: 150, y: 330 },
+        { x: 180, y: 340 },
+        { x: 210, y: 330 },
+      ],
+    },
+    clip: { x: 60, y: 140, width: 240, height: 440 },
+  },
+  ...[5, 10, 15, 20].map((level) => ({ name: `boss-level-${level}`, desc: bossScene(level) })),
+  {
+    name: "boss-hit-level-5",
+    desc: bossScene(5, { hitFlash: 4 }),
+    clip: { x: 60, y: 20, width: 240, height: 200 },
+  },
+  {
+    name: "boss-dying-level-20",
+    desc: {
+      ...bossScene(20, { hitFlash: 5, dying: true }),
+      screenShake: 6,
+      particles: [
+        { x: 150, y: 110, life: 0.8, color: "#ff0055", glitch: true, w: 10, h: 5 },
+        { x: 210, y: 150, life: 0.6, color: "#ff0055", glitch: true, w: 7, h: 4 },
+        { x: 120, y: 90, life: 0.9, color: "#ff9900" },
+        { x: 126, y: 96, life: 0.7, color: "#ff9900" },
+        { x: 236, y: 160, life: 0.8, color: "#ff3366" },
+        { x: 230, y: 150, life: 0.5, color: "#ff3366" },
+      ],
+    },
+  },
+  {
+    name: "shield",
+    desc: { level: 1, frameCount: 12, player: { shieldActive: true } },
+    clip: { x: 110, y: 450, width: 140, height: 140 },
+  },
+  {
+    name: "shield-tier-4",
+    desc: { level: 16, frameCount: 12, player: { shieldActive: true } },
+    clip: { x: 110, y: 450, width: 140, height: 140 },
+  },
+];
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const outDir = mkdtempSync(join(tmpdir(), "game-shots-"));
+  const shotsDir = resolve("shots");
+  mkdirSync(shotsDir, { recursive: true });
+  await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    mode: "e2e",
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const { port } = server.httpServer.address() as AddressInfo;
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: SCALE });
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(err.message));
+    await page.goto(`http://127.0.0.1:${port}/tests/pages/scene.html`);
+    await page.waitForFunction(() => window.scene !== undefined);
+    await page.evaluate(() => window.scene.ready);
+    for (const shot of SHOTS) {
+      await page.evaluate((desc) => window.scene.renderScene(desc), shot.desc);
+      const path = join(shotsDir, `${shot.name}.png`);
+      await page.screenshot({ path, clip: shot.clip ?? { x: 0, y: 0, width: 360, height: 640 } });
+      console.log(`shots/${shot.name}.png`);
+    }
+    if (errors.length > 0) throw new Error(`the scene page reported errors:\n${errors.join("\n")}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
