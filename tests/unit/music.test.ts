@@ -5,7 +5,7 @@ import { startGame, togglePause } from "../../src/game/loop";
 import { type Boss, entities, resetWorldToLoad, state } from "../../src/game/world";
 import { memoryPanels, setPanels } from "../../src/platform/panels";
 import { memoryStorage, setStorage } from "../../src/platform/storage";
-import { type FakeGraph, type FakeOscillator, fakeGraph, installAudio } from "./support/audioGraph";
+import { type FakeGraph, type FakeOscillator, fakeGraph, installAudio, masters } from "./support/audioGraph";
 import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
 
 let fake: FakeClock;
@@ -94,7 +94,7 @@ describe("the look-ahead tick", () => {
     const before = graph.oscillators().length;
     state.level = 8;
     updateBGMState();
-    const filter = audio.bgmFilterNode!.frequency.events.at(-1);
+    const filter = masters(graph).filter.frequency.events.at(-1);
     expect(filter).toEqual({ kind: "target", value: 1500, time: graph.currentTime, timeConstant: 1.2 });
     for (let i = 0; i < 40; i++) tick();
     const added = graph.oscillators().slice(before);
@@ -106,16 +106,26 @@ describe("the look-ahead tick", () => {
   });
 
   it.each([
-    ["muted", () => (audio.soundMuted = true), () => (audio.soundMuted = false)],
-    ["suspended", () => (graph.state = "suspended"), () => (graph.state = "running")],
-  ])("while %s the tick schedules nothing and loses no step", (_name, idle, wake) => {
+    [
+      "muted",
+      (on: boolean) => {
+        audio.soundMuted = on;
+      },
+    ],
+    [
+      "suspended",
+      (on: boolean) => {
+        graph.state = on ? "suspended" : "running";
+      },
+    ],
+  ])("while %s the tick schedules nothing and loses no step", (_name, idle) => {
     graph.currentTime = 1;
     startBGM();
-    idle();
+    idle(true);
     for (let i = 0; i < 10; i++) tick();
     expect(graph.oscillators()).toHaveLength(0);
     expect([sequencer.musicBeat, sequencer.nextNoteTime]).toEqual([0, 1]);
-    wake();
+    idle(false);
     tick();
     // Step 0 comes first, still at its own time, however long the wait was.
     const first = graph.oscillators()[0];
@@ -182,7 +192,7 @@ describe("the mood", () => {
     entities.boss = present === "no boss" ? null : boss(present === "a dying boss");
     updateBGMState();
     expect(sequencer.musicState).toBe(mood);
-    expect(audio.bgmFilterNode!.frequency.events.at(-1)).toEqual({
+    expect(masters(graph).filter.frequency.events.at(-1)).toEqual({
       kind: "target",
       value: cutoff,
       time: 7,
