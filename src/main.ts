@@ -9,9 +9,12 @@ import { watchPageVisibility } from "./platform/visibility";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initDebugData, initLaunchOptions } from "./ui/debug";
+import { show } from "./ui/screens";
 
 function startUp(): void {
   initLoop();
+  // The page opens on the start screen; showing it through the screens fills in the best score.
+  show("start-screen");
   initLaunchOptions(globalThis.location?.search ?? "");
   initDebugData(clock().now());
 

@@ -1,4 +1,4 @@
-import { calculateEnemySpeed, calculateSpawnRate, GAME_CONFIG } from "../config/balancing";
+import { calculateEnemySpeed, calculateSpawnRate, GAME_CONFIG, roundHalfUp } from "../config/balancing";
 import { entities, state } from "../game/world";
 import { clock } from "../platform/clock";
 import { type PanelLine, type PanelSegment, panels } from "../platform/panels";
@@ -11,12 +11,7 @@ export interface LaunchOptions {
 
 /** Reads the three launch options from a URL query string; the first value of a repeated option counts. */
 export function parseLaunchOptions(query: string): LaunchOptions {
-  let params: URLSearchParams;
-  try {
-    params = new URLSearchParams(query);
-  } catch {
-    params = new URLSearchParams();
-  }
+  const params = new URLSearchParams(query);
   const debug = params.get("debug");
   const level = params.get("level");
   const speed = params.get("speed");
@@ -24,7 +19,8 @@ export function parseLaunchOptions(query: string): LaunchOptions {
   const parsedSpeed = speed === null ? Number.NaN : Number.parseFloat(speed);
   return {
     DEBUG_MODE: debug === "1",
-    START_LEVEL: parsedLevel || 1,
+    // Hundreds of digits read as Infinity, which is no level at all.
+    START_LEVEL: Number.isFinite(parsedLevel) && parsedLevel !== 0 ? parsedLevel : 1,
     SPEED_MULT: parsedSpeed ? Math.min(10, Math.max(1, parsedSpeed)) : 1,
   };
 }
@@ -75,7 +71,8 @@ export function initDebugData(now: number): void {
 /** Seconds since a clock time, one decimal; a start of 0 means "not started" and reads as now. */
 export function secondsSince(start: number, now: number): string {
   const from = start === 0 ? now : start;
-  return (Math.round(((now - from) / 1000) * 10) / 10).toFixed(1);
+  // Tenths straight from the milliseconds: 7050 ms is 70.5 tenths exactly and rounds up to 7.1.
+  return (roundHalfUp((now - from) / 100) / 10).toFixed(1);
 }
 
 export function resetDebugTimers(): void {
@@ -205,8 +202,10 @@ export function victoryReportLines(): PanelLine[] {
 }
 
 export function writeVictoryReport(): void {
+  // The lines also record the last level's time, which must happen even without the panel.
+  const lines = victoryReportLines();
   const ui = panels();
   if (!ui.exists("debug-win-stats-table")) return;
-  ui.setLines("debug-win-stats-table", victoryReportLines());
+  ui.setLines("debug-win-stats-table", lines);
   ui.setShown("debug-win-stats-table", true);
 }

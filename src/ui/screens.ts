@@ -17,6 +17,8 @@ export type ScreenId = (typeof SCREEN_IDS)[number];
 const ROMAN = ["I", "II", "III", "IV", "V"] as const;
 
 export function show(id: string): void {
+  // The start screen carries the best score; it can only have changed while the screen was away.
+  if (id === "start-screen") panels().setText("start-best", String(highScore));
   panels().setShown(id, true);
 }
 
@@ -54,6 +56,7 @@ export function setLevelProgress(fraction: number): void {
   panels().setWidth("level-progress-fill", `${(roundHalfUp(fraction * 1000) / 10).toFixed(1)}%`);
 }
 
+/** The boss's remaining hit points in percent, not rounded; a boss without hit points shows an empty bar. */
 export function setBossBar(percent: number): void {
-  panels().setWidth("boss-hp-fill", `${percent}%`);
+  panels().setWidth("boss-hp-fill", `${Number.isFinite(percent) ? Math.max(0, percent) : 0}%`);
 }

@@ -4,8 +4,9 @@ import * as balancing from "../../src/config/balancing";
 import * as loop from "../../src/game/loop";
 import * as world from "../../src/game/world";
 import * as debug from "../../src/ui/debug";
+import * as screens from "../../src/ui/screens";
 
-const handle = { balancing, loop, world, debug };
+const handle = { balancing, loop, world, debug, screens };
 
 export type GameHandle = typeof handle;
 
