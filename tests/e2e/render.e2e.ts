@@ -109,6 +109,34 @@ test.describe("enemies", () => {
       expect(dome.slice(0, 3), `angle ${angle}`).toEqual([0, 255, 0]);
     }
   });
+
+  test("of the enemy sprites only the asteroid's turns", async ({ page }) => {
+    // Stand-in sprites are blue with a magenta top-right quarter.
+    await page.evaluate(() => window.scene.useTestSprites());
+    const magenta = [255, 0, 255];
+    const cases: [string, number, boolean][] = [
+      ["asteroid", 0, false],
+      ["asteroid", Math.PI, true],
+      ["alien", Math.PI, false],
+      ["shooter", Math.PI, false],
+    ];
+    for (const [type, angle, turned] of cases) {
+      const [topRight, bottomLeft] = await pixelsOf(
+        page,
+        { enemies: [{ type, x: 180, y: 300, size: 40, angle }] },
+        [
+          [200, 280],
+          [160, 320],
+        ],
+      );
+      expect(turned ? bottomLeft!.slice(0, 3) : topRight!.slice(0, 3), `${type} at ${angle}`).toEqual(
+        magenta,
+      );
+      expect(turned ? topRight!.slice(0, 3) : bottomLeft!.slice(0, 3), `${type} at ${angle}`).toEqual([
+        0, 0, 255,
+      ]);
+    }
+  });
 });
 
 test.describe("the player ship", () => {
@@ -218,12 +246,17 @@ test.describe("drawing state", () => {
       ],
       boss: { level: 15, hitFlash: 5, dying: true },
     };
-    const states = await page.evaluate((d) => window.scene.stepStates(d), busy);
-    const [before, ...after] = states;
-    expect(before!.shadowBlur).toBe(0);
-    expect(before!.globalAlpha).toBe(1);
-    for (const s of after) {
-      expect({ ...s, step: "" }, s.step).toEqual({ ...before!, step: "" });
+    // Once with the vector shapes, once with sprites (the boss's flash jitter draws at its own alpha).
+    for (const sprites of [false, true]) {
+      if (sprites) await page.evaluate(() => window.scene.useTestSprites());
+      const states = await page.evaluate((d) => window.scene.stepStates(d), busy);
+      const [before, ...after] = states;
+      expect(before!.shadowBlur).toBe(0);
+      expect(before!.globalAlpha).toBe(1);
+      expect(after).toHaveLength(7);
+      for (const s of after) {
+        expect({ ...s, step: "" }, `${s.step}, sprites ${sprites}`).toEqual({ ...before!, step: "" });
+      }
     }
     expect(errors).toEqual([]);
   });

@@ -25,6 +25,7 @@ import {
   drawShield,
 } from "../../src/render/entities";
 import { draw } from "../../src/render/renderer";
+import { SPRITE_IMAGES, type SpriteKey } from "../../src/render/sprites";
 import { attachSurface, type Ctx2D, getSurface, sizeSurface } from "../../src/render/surface";
 
 type Fields = Record<string, unknown>;
@@ -256,9 +257,32 @@ function stepStates(desc: unknown): DrawingState[] {
   return states;
 }
 
+const TEST_SPRITE_KEYS: readonly SpriteKey[] = ["player_ship", "asteroid", "alien", "shooter", "boss"];
+
+/**
+ * Stand-in sprites that show which way they are drawn: blue with a magenta top-right quarter. They fill only
+ * keys that hold no prepared sprite, so the game's own images win once they exist.
+ */
+function useTestSprites(): void {
+  for (const key of TEST_SPRITE_KEYS) {
+    if (SPRITE_IMAGES.has(key)) continue;
+    const image = document.createElement("canvas");
+    image.width = 64;
+    image.height = 64;
+    const ctx = image.getContext("2d");
+    if (!ctx) continue;
+    ctx.fillStyle = "#0000ff";
+    ctx.fillRect(0, 0, 64, 64);
+    ctx.fillStyle = "#ff00ff";
+    ctx.fillRect(32, 0, 32, 32);
+    SPRITE_IMAGES.set(key, image);
+  }
+}
+
 const scene = {
   renderScene,
   stepStates,
+  useTestSprites,
   /** Resolves once the Orbitron face can be used by canvas text. */
   ready: document.fonts.load('900 13px "Orbitron"').then(
     () => true,
