@@ -45,7 +45,7 @@ type Ramp = "linear" | "exponential";
 type Wave = "sine" | "sawtooth" | "triangle";
 
 /** One oscillator gliding from one pitch to another while it fades; every time in seconds from its start. */
-export interface Tone {
+interface Tone {
   wave: Wave;
   freq: number; // Hz
   freqTo: number; // Hz
@@ -56,7 +56,7 @@ export interface Tone {
   length: number; // s
 }
 
-export interface NoiseBurst {
+interface NoiseBurst {
   length: number; // s
   cutoff: number; // Hz
   cutoffTo: number; // Hz
@@ -124,7 +124,7 @@ function gainStage(ctx: VoiceContext, destination: AudioNodePort): GainPort {
   return gain;
 }
 
-export function playTone(ctx: VoiceContext, destination: AudioNodePort, time: number, tone: Tone): void {
+function playTone(ctx: VoiceContext, destination: AudioNodePort, time: number, tone: Tone): void {
   const osc = ctx.createOscillator();
   const gain = gainStage(ctx, destination);
   const end = time + tone.length;
@@ -139,7 +139,7 @@ export function playTone(ctx: VoiceContext, destination: AudioNodePort, time: nu
 }
 
 /** The shot sound follows the weapon; plasma sounds lighter once its volley is three lines or more. */
-export function shotTone(weaponType: WeaponType | null, lines: number): Tone {
+function shotTone(weaponType: WeaponType | null, lines: number): Tone {
   switch (weaponType) {
     case "scatter":
     case "photon":
@@ -150,7 +150,7 @@ export function shotTone(weaponType: WeaponType | null, lines: number): Tone {
   }
 }
 
-export function playBossAlert(ctx: VoiceContext, destination: AudioNodePort, time: number): void {
+function playBossAlert(ctx: VoiceContext, destination: AudioNodePort, time: number): void {
   const osc = ctx.createOscillator();
   const gain = gainStage(ctx, destination);
   const end = time + BOSS_ALERT_LENGTH;
@@ -165,7 +165,7 @@ export function playBossAlert(ctx: VoiceContext, destination: AudioNodePort, tim
 }
 
 /** A rising triad; the later notes start later but all three end together. */
-export function playPowerup(ctx: VoiceContext, destination: AudioNodePort, time: number): void {
+function playPowerup(ctx: VoiceContext, destination: AudioNodePort, time: number): void {
   const end = time + POWERUP_LENGTH;
   for (let k = 0; k < POWERUP_NOTES.length; k++) {
     const base = POWERUP_NOTES[k] ?? 0;
@@ -184,12 +184,7 @@ export function playPowerup(ctx: VoiceContext, destination: AudioNodePort, time:
 }
 
 /** Fresh noise on every call, so no two explosions sound the same. */
-export function playNoise(
-  ctx: VoiceContext,
-  destination: AudioNodePort,
-  time: number,
-  burst: NoiseBurst,
-): void {
+function playNoise(ctx: VoiceContext, destination: AudioNodePort, time: number, burst: NoiseBurst): void {
   const frames = Math.floor(ctx.sampleRate * burst.length);
   const buffer = ctx.createBuffer(1, frames, ctx.sampleRate);
   const samples = buffer.getChannelData(0);
@@ -210,7 +205,7 @@ export function playNoise(
   source.stop(end);
 }
 
-export function isSoundName(type: string): type is SoundName {
+function isSoundName(type: string): type is SoundName {
   switch (type) {
     case "shoot":
     case "missile":

@@ -41,7 +41,7 @@ const chordNotes = [0, 2, 4, 7] as const;
 const oddSteps = [0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1] as const;
 const quarterSteps = [1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0] as const;
 
-export const MOODS: Readonly<Record<Mood, MoodVoices>> = {
+const MOODS: Readonly<Record<Mood, MoodVoices>> = {
   relaxed: {
     tempo: 102,
     filterTarget: 600,

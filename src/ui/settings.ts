@@ -16,7 +16,7 @@ export let previousMode: Mode = "START";
 /** A won run also ends in GAMEOVER; closing must bring back the screen that was actually shown. */
 let endScreen: "game-over-screen" | "victory-screen" = "game-over-screen";
 
-export function volumeLabel(volume: number): string {
+function volumeLabel(volume: number): string {
   return `${roundHalfUp(volume * 100)}%`;
 }
 
