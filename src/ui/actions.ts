@@ -10,10 +10,10 @@ export const ACTIONS: Readonly<Record<string, () => void>> = {
   closeSettings,
 };
 
+/** Runs the named operation; names that are not ours (inherited ones such as "constructor" included) do nothing. */
 export function runAction(name: string | undefined): boolean {
-  const action = name ? ACTIONS[name] : undefined;
-  if (!action || !Object.hasOwn(ACTIONS, name as string)) return false;
-  action();
+  if (name === undefined || !Object.hasOwn(ACTIONS, name)) return false;
+  ACTIONS[name]?.();
   return true;
 }
 
