@@ -123,3 +123,36 @@ for (const vp of VIEWPORTS) {
     });
   });
 }
+
+test("on a phone with a notch and a home bar the playfield and its controls keep clear of both", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const insets = { top: 44, bottom: 34, left: 0, right: 0 };
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+  await page.goto(`${process.env.E2E_BASE_URL}`);
+  await page.getByRole("button", { name: "Spiel starten" }).tap();
+
+  const field = await playfieldBox(page);
+  expect(field.y).toBeGreaterThanOrEqual(insets.top - 0.5);
+  expect(field.y + field.height).toBeLessThanOrEqual(667 - insets.bottom + 0.5);
+  expect(field.width / field.height).toBeCloseTo(9 / 16, 2);
+  for (const id of [
+    "#missile-btn",
+    '#hud [data-action="togglePause"]',
+    '#hud [data-action="openSettings"]',
+  ]) {
+    const box = await page.locator(id).boundingBox();
+    expect(box, id).not.toBeNull();
+    if (!box) continue;
+    expect(box.y, id).toBeGreaterThanOrEqual(insets.top);
+    expect(box.y + box.height, id).toBeLessThanOrEqual(667 - insets.bottom);
+  }
+  await context.close();
+});
