@@ -6,6 +6,8 @@ import { seedStars } from "./game/world";
 import { attachControls, resize } from "./input/controls";
 import { clock } from "./platform/clock";
 import { watchPageVisibility } from "./platform/visibility";
+import { draw } from "./render/renderer";
+import { initSprites } from "./render/sprites";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initDebugData, initLaunchOptions } from "./ui/debug";
@@ -29,6 +31,8 @@ function startUp(): void {
 
   // Canvas text only uses the face once it is loaded; ask for it now so the first texts have it.
   document.fonts?.load('900 13px "Orbitron"').catch(() => undefined);
+
+  initSprites(() => draw());
 }
 
 startUp();

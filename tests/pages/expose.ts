@@ -3,10 +3,12 @@
 import * as balancing from "../../src/config/balancing";
 import * as loop from "../../src/game/loop";
 import * as world from "../../src/game/world";
+import * as renderer from "../../src/render/renderer";
+import * as sprites from "../../src/render/sprites";
 import * as debug from "../../src/ui/debug";
 import * as screens from "../../src/ui/screens";
 
-const handle = { balancing, loop, world, debug, screens };
+const handle = { balancing, loop, world, debug, screens, renderer, sprites };
 
 export type GameHandle = typeof handle;
 
