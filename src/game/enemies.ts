@@ -1,12 +1,205 @@
-import type { Enemy } from "./world";
+import { playSound } from "../audio/audio";
+import {
+  calculateEnemyHP,
+  calculateEnemySpeed,
+  calculateSpawnRate,
+  GAME_CONFIG,
+  setting,
+} from "../config/balancing";
+import { random } from "../platform/random";
+import { updateUI } from "../ui/screens";
+import { damagePlayer } from "./damage";
+import { removeAt } from "./lists";
+import {
+  addFloatingText,
+  createParticles,
+  type Enemy,
+  type EnemyType,
+  entities,
+  GAME_HEIGHT,
+  GAME_WIDTH,
+  type PowerUpType,
+  player,
+  state,
+} from "./world";
 
-export function runSpawner(_ts: number): void {}
+const SPAWN_Y = -40;
+const LEAVE_Y = GAME_HEIGHT + 50;
+const ON_SCREEN_TOP = 10;
+const ON_SCREEN_BOTTOM = GAME_HEIGHT - 30;
 
-export function spawnEnemy(): void {}
+const CONTACT_CAUSE: Readonly<Record<EnemyType, string>> = {
+  shooter: "Shooter-Alien (Kollision)",
+  alien: "Alien-Schiff (Kollision)",
+  asteroid: "Asteroid (Kollision)",
+};
+
+const REWARD_TEXT_COLOUR: Readonly<Record<EnemyType, string>> = {
+  shooter: "#ff3366",
+  alien: "#00ffcc",
+  asteroid: "#cceeff",
+};
+
+const BURST_COLOUR: Readonly<Record<EnemyType, string>> = {
+  shooter: "#00ff66",
+  alien: "#00ff66",
+  asteroid: "#9c9eb2",
+};
+
+/** "+35" and friends, built once per points value rather than per kill. */
+const rewardTexts = new Map<number, string>();
+
+function rewardText(points: number): string {
+  let text = rewardTexts.get(points);
+  if (text === undefined) {
+    text = `+${points}`;
+    rewardTexts.set(points, text);
+  }
+  return text;
+}
+
+export function pointsFor(type: EnemyType): number {
+  const p = GAME_CONFIG.points;
+  return type === "shooter" ? p.shooter : type === "alien" ? p.alien : p.asteroid;
+}
+
+/** Chance that a new ship is a shooter alien on this level; none before the shooters' first level. */
+export function shooterChance(level: number): number {
+  const start = setting(GAME_CONFIG.shooterAlienStartLevel, 2);
+  if (level < start) return 0;
+  const base = setting(GAME_CONFIG.shooterAlienChanceBase, 0.28);
+  const max = setting(GAME_CONFIG.shooterAlienChanceMax, 0.52);
+  return Math.min(base + 0.02 * (level - start), max);
+}
+
+/** At most one enemy per update, and none while a boss is here or the level-up breather runs. */
+export function runSpawner(ts: number): void {
+  if (entities.boss || state.levelGraceTimer > 0) return;
+  if (entities.enemies.length >= GAME_CONFIG.maxActiveEnemies) return;
+  if (random() < calculateSpawnRate(state.level) * ts) spawnEnemy();
+}
+
+export function spawnEnemy(): void {
+  const level = state.level;
+  const isAlien = random() < GAME_CONFIG.alienChance;
+  const p = shooterChance(level);
+  const isShooter = isAlien && level >= setting(GAME_CONFIG.shooterAlienStartLevel, 2) && random() < p;
+  const size = 22 + 26 * random();
+  const speed = calculateEnemySpeed(level) * (0.9 + 0.2 * random());
+  const rotSpeed = (random() - 0.5) * (level >= 8 ? 0.12 : 0.02);
+  const type: EnemyType = isShooter ? "shooter" : isAlien ? "alien" : "asteroid";
+  const hp = calculateEnemyHP(type, level, player.weaponLevel);
+  const x = 20 + random() * (GAME_WIDTH - 40);
+  const shotTimer = 15 * random();
+  entities.enemies.push({
+    type,
+    x,
+    y: SPAWN_Y,
+    size,
+    hp,
+    maxHp: hp,
+    speed,
+    angle: 0,
+    rotSpeed,
+    hitFlash: 0,
+    shotTimer,
+  });
+}
+
+function pushEnemyShot(x: number, y: number, vx: number, vy: number): void {
+  entities.enemyBullets.push({ x, y, vx, vy });
+}
+
+function shooterVolley(e: Enemy, v: number): void {
+  const s = GAME_CONFIG.enemyShooting;
+  const level = state.level;
+  const y = e.y + 16;
+  if (level >= setting(s.shooterTripleShotLevel, 9)) {
+    pushEnemyShot(e.x - 9, y, -0.9, v);
+    pushEnemyShot(e.x, y, 0, v);
+    pushEnemyShot(e.x + 9, y, 0.9, v);
+  } else if (level >= setting(s.shooterDoubleShotLevel, 4)) {
+    pushEnemyShot(e.x - 7, y, -0.6, v);
+    pushEnemyShot(e.x + 7, y, 0.6, v);
+  } else {
+    const aim = Math.max(-1.1, Math.min(1.1, 0.012 * (player.x - e.x)));
+    pushEnemyShot(e.x, y, aim, v);
+  }
+}
+
+/** Timers run whether on screen or not, so a loaded enemy fires on its first update inside the band. */
+function enemyFire(e: Enemy, dtFactor: number, onScreen: boolean): void {
+  const s = GAME_CONFIG.enemyShooting;
+  const v = setting(s.bulletSpeed, 3.9);
+  if (e.type === "shooter") {
+    e.shotTimer += dtFactor;
+    if (e.shotTimer >= setting(s.shooterReloadFrames, 42) && onScreen) {
+      e.shotTimer = 0;
+      shooterVolley(e, v);
+    }
+  } else if (e.type === "alien" && state.level >= setting(s.alienCanShootLevel, 2)) {
+    e.shotTimer += dtFactor;
+    if (e.shotTimer >= setting(s.alienReloadFrames, 55) && onScreen) {
+      e.shotTimer = 0;
+      if (random() < setting(s.alienShootChance, 0.85)) {
+        pushEnemyShot(e.x, e.y + 14, (random() - 0.5) * 0.4, 0.92 * v);
+      }
+    }
+  }
+}
 
 /** Returns true when a contact with the ship ends the entity pass. */
-export function updateEnemies(_dtFactor: number, _ts: number): boolean {
+export function updateEnemies(dtFactor: number, ts: number): boolean {
+  const enemies = entities.enemies;
+  for (let i = enemies.length - 1; i >= 0; i--) {
+    const e = enemies[i] as Enemy;
+    e.y += e.speed * ts;
+    e.angle += e.rotSpeed * ts;
+    if (e.hitFlash > 0) e.hitFlash = Math.max(0, e.hitFlash - dtFactor);
+    enemyFire(e, dtFactor, e.y >= ON_SCREEN_TOP && e.y <= ON_SCREEN_BOTTOM);
+    const reach = 0.9 * e.size + 14;
+    if (Math.abs(player.x - e.x) < reach && Math.abs(player.y - e.y) < reach) {
+      damagePlayer(CONTACT_CAUSE[e.type]);
+      // An invulnerable ship (or one whose shield just broke) shoves the enemy away; a fatal hit leaves it.
+      if (player.invulnerableFrames > 0) removeAt(enemies, i);
+      return true;
+    }
+    if (e.y > LEAVE_Y) removeAt(enemies, i);
+  }
   return false;
 }
 
-export function destroyEnemy(_e: Enemy, _idx: number): void {}
+function dropChance(level: number, maxHp: number): number {
+  if (level >= 11) return maxHp >= 4 ? 0.48 : 0.22;
+  return maxHp >= 4 ? 0.26 : 0.05;
+}
+
+function dropPowerUp(x: number, y: number, r: number): void {
+  let type: PowerUpType;
+  let color: string;
+  if (r < 0.42) {
+    type = "weapon";
+    color = "#ffcc00";
+  } else if (r < 0.72) {
+    type = "missile";
+    color = "#ff3366";
+  } else {
+    type = "shield";
+    color = "#00d2ff";
+  }
+  entities.powerups.push({ x, y, type, color });
+}
+
+export function destroyEnemy(e: Enemy, idx: number): void {
+  playSound("explosion");
+  const enemies = entities.enemies;
+  // The caller's index is trusted only while it still points at this enemy.
+  removeAt(enemies, enemies[idx] === e ? idx : enemies.indexOf(e));
+  const points = pointsFor(e.type);
+  state.score += points;
+  addFloatingText(e.x, e.y, rewardText(points), REWARD_TEXT_COLOUR[e.type]);
+  state.screenShake = Math.max(state.screenShake, 3.5);
+  updateUI();
+  createParticles(e.x, e.y, BURST_COLOUR[e.type], 15);
+  if (random() < dropChance(state.level, e.maxHp)) dropPowerUp(e.x, e.y, random());
+}

@@ -1,17 +1,94 @@
-import { START_LEVEL } from "../ui/debug";
+import { playSound } from "../audio/audio";
+import { triggerHaptic } from "../audio/haptics";
+import { updateBGMState } from "../audio/music";
+import { GAME_CONFIG, getShipTier } from "../config/balancing";
+import { getBulletColorByLevel } from "../config/themes";
+import { panels } from "../platform/panels";
+import { recordLevelFinished, START_LEVEL } from "../ui/debug";
+import { setLevelProgress, updateUI } from "../ui/screens";
+import { addFloatingText, createParticles, player, state } from "./world";
 
-// Level progression: filled in by the levels work; the loop already calls these at their places.
+const BOSS_EVERY = 5; // levels
 
-export function updateLevelClock(_dt: number): void {}
-
-export function updateGracePeriod(_dt: number): void {}
-
-export function updateLevelProgress(): void {}
-
-export function triggerLevelUp(): void {}
-
-export function resolveStartLevel(): number {
-  return START_LEVEL >= 1 && START_LEVEL <= 20 ? START_LEVEL : 1;
+export function isBossLevel(level: number): boolean {
+  return level % BOSS_EVERY === 0;
 }
 
-export function markBossesBelow(_startLevel: number): void {}
+/** Game seconds: the speed factor runs it faster, slow motion does not slow it. */
+export function updateLevelClock(dt: number): void {
+  state.levelTime += dt;
+}
+
+export function updateGracePeriod(dt: number): void {
+  if (state.levelGraceTimer > 0) state.levelGraceTimer = Math.max(0, state.levelGraceTimer - dt);
+}
+
+function timeProgress(): number {
+  return Math.min(1, state.levelTime / GAME_CONFIG.levelMinDurationSec);
+}
+
+function scoreProgress(): number {
+  return Math.min(1, Math.max(0, state.score - state.levelStartScore) / GAME_CONFIG.levelPointsRequired);
+}
+
+/** Progress of an ordinary level, 0 to 1: the lesser of its time and its points. */
+export function levelProgress(): number {
+  return Math.min(timeProgress(), scoreProgress());
+}
+
+// The bar only changes in tenths of a percent; a repeated tenth is not sent again, so a steady bar costs
+// nothing per frame. The port is remembered with it, since a new port starts with an empty bar.
+let shownPermille = -1;
+let shownOn: unknown = null;
+
+function showProgress(fraction: number): void {
+  const permille = Math.floor(fraction * 1000 + 0.5);
+  const ui = panels();
+  if (permille === shownPermille && ui === shownOn) return;
+  shownPermille = permille;
+  shownOn = ui;
+  setLevelProgress(fraction);
+}
+
+/** Reads the score as the previous frame left it, so a level-up comes in the frame after the last point. */
+export function updateLevelProgress(): void {
+  if (isBossLevel(state.level)) {
+    showProgress(1);
+    return;
+  }
+  const time = timeProgress();
+  const points = scoreProgress();
+  showProgress(Math.min(time, points));
+  if (time >= 1 && points >= 1 && state.level < GAME_CONFIG.maxLevel) triggerLevelUp();
+}
+
+export function triggerLevelUp(): void {
+  recordLevelFinished(state.level);
+  const oldTier = getShipTier(state.level);
+  state.level += 1;
+  state.levelTime = 0;
+  state.levelStartScore = state.score;
+  state.levelGraceTimer = GAME_CONFIG.levelGracePeriodSec;
+  player.bulletColor = getBulletColorByLevel(state.level);
+  updateUI();
+  createParticles(player.x, player.y, "#ffffff", 25);
+  playSound("powerup");
+  updateBGMState();
+  const newTier = getShipTier(state.level);
+  if (newTier > oldTier) {
+    addFloatingText(player.x, player.y - 45, `SCHIFF-EVOLUTION TIER ${newTier}!`, "#00ffff");
+    triggerHaptic("powerup");
+  } else {
+    addFloatingText(player.x, player.y - 35, `LEVEL ${state.level}!`, "#ffcc00");
+  }
+}
+
+/** The level a run starts on; anything outside 1 to the last level starts at the beginning. */
+export function resolveStartLevel(): number {
+  return START_LEVEL >= 1 && START_LEVEL <= GAME_CONFIG.maxLevel ? START_LEVEL : 1;
+}
+
+/** A run that starts late counts the earlier bosses as beaten; its own level's boss still comes. */
+export function markBossesBelow(startLevel: number): void {
+  for (let level = BOSS_EVERY; level < startLevel; level += BOSS_EVERY) state.bossesDefeated.add(level);
+}

@@ -1,8 +1,291 @@
-export function autoFire(_dtFactor: number): void {}
+import { playSound } from "../audio/audio";
+import { triggerHaptic } from "../audio/haptics";
+import { GAME_CONFIG, getMaxWeaponLines, setting } from "../config/balancing";
+import { random } from "../platform/random";
+import { updateUI } from "../ui/screens";
+import { defeatBoss } from "./bosses";
+import { destroyEnemy } from "./enemies";
+import { removeAt } from "./lists";
+import {
+  createGlitchParticles,
+  createParticles,
+  type Enemy,
+  entities,
+  GAME_HEIGHT,
+  GAME_WIDTH,
+  type LaserShot,
+  type Missile,
+  player,
+  state,
+  type Target,
+  type WeaponType,
+} from "./world";
 
-export function spawnBullet(_type: "laser" | "missile"): void {}
+const MISSILE_DAMAGE = 6;
+const MISSILE_LIFE = 280; // frames
+const MISSILE_PULL = 0.45; // units per frame², toward the target
+const MISSILE_CLIMB = 0.18; // units per frame², upward without a target
+const MISSILE_SOFT_LIMIT = 8; // units per frame
+const MISSILE_DAMPING = 0.94; // once per update above the soft limit
+const MISSILE_TRAIL_CHANCE = 0.25; // per update
+const NO_TARGET_DISTANCE = 9999;
 
-/** The missile trigger of the key and the button; fires nothing until the weapons land. */
-export function fireManualMissile(): void {}
+/** Frames between two volleys, from the weapon and the full weapon level (1 to 5). */
+export function fireInterval(weaponType: WeaponType | null, weaponLevel: number): number {
+  const l = weaponLevel - 1;
+  switch (weaponType ?? "plasma") {
+    case "plasma": {
+      const p = GAME_CONFIG.player;
+      return Math.max(setting(p.fireIntervalMin, 14), setting(p.fireIntervalBase, 21) - 1.5 * l);
+    }
+    case "scatter":
+      return Math.max(16, 25 - 1.8 * l);
+    case "photon":
+      return Math.max(9, 15 - 1.2 * l);
+    case "quantum":
+      return Math.max(26, 38 - 2.5 * l);
+  }
+}
 
-export function updatePlayerShots(_dtFactor: number, _ts: number): void {}
+/** Once per update: at most one volley, however long the frame. */
+export function autoFire(dtFactor: number): void {
+  state.shootTimer += dtFactor;
+  if (state.shootTimer >= fireInterval(player.weaponType, player.weaponLevel)) {
+    state.shootTimer = 0;
+    spawnBullet("laser");
+  }
+}
+
+function pushLaser(
+  weaponType: WeaponType,
+  x: number,
+  y: number,
+  vx: number,
+  vy: number,
+  size: number,
+  damage: number,
+  piercing: boolean,
+): void {
+  const shot: LaserShot = {
+    type: "laser",
+    x,
+    y,
+    vx,
+    vy,
+    weaponType,
+    color: player.bulletColor,
+    size,
+    damage,
+    piercing,
+    hitEnemies: piercing ? [] : null,
+    age: 0,
+  };
+  entities.bullets.push(shot);
+}
+
+function firePlasma(x: number, y: number, lines: number): void {
+  const vy = setting(GAME_CONFIG.player.bulletSpeed, -8.8);
+  const size = 4.5;
+  if (lines <= 1) {
+    pushLaser("plasma", x, y - 30, 0, vy, size, 1, false);
+  } else if (lines === 2) {
+    pushLaser("plasma", x - 8, y - 30, 0, vy, size, 1, false);
+    pushLaser("plasma", x + 8, y - 30, 0, vy, size, 1, false);
+  } else if (lines === 3) {
+    pushLaser("plasma", x, y - 30, 0, vy, size, 1, false);
+    pushLaser("plasma", x - 14, y - 25, -0.7, vy, size, 1, false);
+    pushLaser("plasma", x + 14, y - 25, 0.7, vy, size, 1, false);
+  } else {
+    pushLaser("plasma", x - 6, y - 32, -0.25, vy, size, 1.1, false);
+    pushLaser("plasma", x + 6, y - 32, 0.25, vy, size, 1.1, false);
+    pushLaser("plasma", x - 18, y - 24, -1.0, vy, size, 1.1, false);
+    pushLaser("plasma", x + 18, y - 24, 1.0, vy, size, 1.1, false);
+  }
+}
+
+function fireScatter(x: number, y: number, weaponLevel: number, maxLines: number): void {
+  const count = Math.min(2 + weaponLevel, 2 + maxLines);
+  const spread = 0.26 + 0.04 * weaponLevel; // radians
+  for (let k = 0; k < count; k++) {
+    const j = k - (count - 1) / 2;
+    const a = -Math.PI / 2 + (j * spread) / count;
+    pushLaser("scatter", x + 4 * j, y - 25, 8 * Math.cos(a), 8 * Math.sin(a), 3.2, 0.85, false);
+  }
+}
+
+function firePhoton(x: number, y: number, beams: number): void {
+  for (let k = 0; k < beams; k++) {
+    pushLaser("photon", x - 4 * (beams - 1) + 8 * k, y - 30, 0, -10.5, 2.5, 0.8, true);
+  }
+}
+
+function fireQuantum(x: number, y: number, weaponLevel: number, lines: number): void {
+  pushLaser("quantum", x, y - 30, 0, -4.5, 18 + 8 * lines, 2 + 0.8 * weaponLevel, true);
+}
+
+/** One volley of the ship's weapon; levels above the line ceiling still count where the full level is used. */
+function fireVolley(): void {
+  const level = player.weaponLevel;
+  const maxLines = getMaxWeaponLines(state.level);
+  const lines = Math.min(level, maxLines);
+  const x = player.x;
+  const y = player.y;
+  switch (player.weaponType ?? "plasma") {
+    case "plasma":
+      firePlasma(x, y, lines);
+      break;
+    case "scatter":
+      fireScatter(x, y, level, maxLines);
+      break;
+    case "photon":
+      firePhoton(x, y, lines);
+      break;
+    case "quantum":
+      fireQuantum(x, y, level, lines);
+      break;
+  }
+}
+
+function launchMissile(): void {
+  const side = random() > 0.5 ? 25 : -25;
+  const missile: Missile = {
+    type: "missile",
+    x: player.x + side,
+    y: player.y,
+    vx: 0,
+    vy: -5.5,
+    target: null,
+    age: 0,
+  };
+  entities.bullets.push(missile);
+}
+
+export function spawnBullet(type: "laser" | "missile"): void {
+  if (type === "laser") {
+    playSound("shoot");
+    fireVolley();
+  } else {
+    playSound("missile");
+    triggerHaptic("missile");
+    launchMissile();
+  }
+}
+
+/** The missile key and button; input handlers call it between frames. */
+export function fireManualMissile(): void {
+  if (state.mode !== "PLAYING" || player.missiles <= 0) return;
+  spawnBullet("missile");
+  player.missiles -= 1;
+  updateUI();
+}
+
+/** The boss while one exists (dying too), else the nearest enemy already below the top edge. */
+function findTarget(m: Missile): Target | null {
+  if (entities.boss) return entities.boss;
+  const enemies = entities.enemies;
+  let best: Enemy | null = null;
+  let bestDist = NO_TARGET_DISTANCE;
+  for (let i = 0; i < enemies.length; i++) {
+    const e = enemies[i] as Enemy;
+    if (e.y <= 0) continue;
+    const dx = e.x - m.x;
+    const dy = e.y - m.y;
+    const dist = Math.sqrt(dx * dx + dy * dy);
+    if (dist < bestDist) {
+      bestDist = dist;
+      best = e;
+    }
+  }
+  return best;
+}
+
+/** Steering and trail; a target that left its list still holds its last position and is chased there. */
+function steerMissile(m: Missile, ts: number): void {
+  if (m.target === null || m.target.hp <= 0) m.target = findTarget(m);
+  const target = m.target;
+  if (target) {
+    const a = Math.atan2(target.y - m.y, target.x - m.x);
+    m.vx += MISSILE_PULL * Math.cos(a) * ts;
+    m.vy += MISSILE_PULL * Math.sin(a) * ts;
+    if (Math.sqrt(m.vx * m.vx + m.vy * m.vy) > MISSILE_SOFT_LIMIT) {
+      m.vx *= MISSILE_DAMPING;
+      m.vy *= MISSILE_DAMPING;
+    }
+  } else {
+    m.vy -= MISSILE_CLIMB * ts;
+  }
+  if (random() < MISSILE_TRAIL_CHANCE) {
+    entities.particles.push({
+      x: m.x,
+      y: m.y,
+      vx: 0,
+      vy: 0,
+      life: 0.45,
+      color: "#ffa500",
+      glitch: false,
+      w: 0,
+      h: 0,
+    });
+  }
+}
+
+/** Returns true when the shot struck the boss and is spent. */
+function hitBoss(shot: LaserShot | Missile, damage: number): boolean {
+  const boss = entities.boss;
+  if (!boss || boss.dying) return false;
+  if (Math.abs(shot.x - boss.x) >= 0.9 * boss.width || Math.abs(shot.y - boss.y) >= 0.9 * boss.height) {
+    return false;
+  }
+  boss.hp -= damage;
+  boss.hitFlash = 5;
+  createGlitchParticles(shot.x, shot.y, "#ff0055", 8);
+  state.screenShake = Math.max(state.screenShake, 3.2);
+  if (boss.hp <= 0) defeatBoss();
+  return true;
+}
+
+/** Returns true when the shot is spent on an enemy; piercing shots go on and hit each enemy once. */
+function hitEnemies(shot: LaserShot | Missile, damage: number): boolean {
+  const enemies = entities.enemies;
+  const pierced = shot.type === "laser" && shot.piercing ? shot.hitEnemies : null;
+  for (let j = enemies.length - 1; j >= 0; j--) {
+    const e = enemies[j] as Enemy;
+    if (Math.abs(shot.x - e.x) >= e.size || Math.abs(shot.y - e.y) >= e.size) continue;
+    if (pierced) {
+      if (pierced.includes(e)) continue;
+      pierced.push(e);
+    }
+    e.hp -= damage;
+    e.hitFlash = 5;
+    const colour = shot.type === "missile" ? "#ff0000" : shot.color || player.bulletColor;
+    createParticles(shot.x, shot.y, colour, 5);
+    if (e.hp <= 0) destroyEnemy(e, j);
+    if (!pierced) return true;
+  }
+  return false;
+}
+
+export function updatePlayerShots(dtFactor: number, ts: number): void {
+  const bullets = entities.bullets;
+  for (let i = bullets.length - 1; i >= 0; i--) {
+    const b = bullets[i];
+    if (!b) continue;
+    b.age += dtFactor;
+    if (b.type === "missile") {
+      if (b.age > MISSILE_LIFE) {
+        createParticles(b.x, b.y, "#666", 4);
+        removeAt(bullets, i);
+        continue;
+      }
+      steerMissile(b, ts);
+    }
+    b.x += b.vx * ts;
+    b.y += b.vy * ts;
+    if (b.y < -50 || b.x < -50 || b.x > GAME_WIDTH + 50 || b.y > GAME_HEIGHT) {
+      removeAt(bullets, i);
+      continue;
+    }
+    const damage = b.type === "missile" ? MISSILE_DAMAGE : b.damage || 1;
+    if (hitBoss(b, damage) || hitEnemies(b, damage)) removeAt(bullets, i);
+  }
+}
