@@ -4,8 +4,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
+import { join, relative, resolve } from "node:path";
+import { chromium, type Page } from "@playwright/test";
 import { build, preview } from "vite";
 import { getBulletColorByLevel } from "../src/config/themes";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
@@ -23,72 +23,7 @@ interface Shot {
   clip?: Clip;
 }
 
-type WeaponType = "plasma" | "scatter" | "photon" | "quantum";
-
 const SCALE = 3; // device pixels per unit, so small pieces stay readable
-
-/** The volley of one weapon as it leaves the ship (offsets and velocities of the weapon tables). */
-function volley(weapon: WeaponType, weaponLevel: number, level: number): number[][] {
-  const lines = Math.min(weaponLevel, level >= 10 ? 4 : 3);
-  switch (weapon) {
-    case "plasma": {
-      const v = -8.8;
-      if (lines === 1) return [[0, -30, 0, v]];
-      if (lines === 2)
-        return [
-          [-8, -30, 0, v],
-          [8, -30, 0, v],
-        ];
-      if (lines === 3)
-        return [
-          [0, -30, 0, v],
-          [-14, -25, -0.7, v],
-          [14, -25, 0.7, v],
-        ];
-      return [
-        [-6, -32, -0.25, v],
-        [6, -32, 0.25, v],
-        [-18, -24, -1, v],
-        [18, -24, 1, v],
-      ];
-    }
-    case "scatter": {
-      const c = 2 + lines;
-      const s = 0.26 + 0.04 * weaponLevel;
-      const out: number[][] = [];
-      for (let k = 0; k < c; k++) {
-        const j = k - (c - 1) / 2;
-        const a = -Math.PI / 2 + (j * s) / c;
-        out.push([4 * j, -25, 8 * Math.cos(a), 8 * Math.sin(a)]);
-      }
-      return out;
-    }
-    case "photon": {
-      const out: number[][] = [];
-      for (let k = 0; k < lines; k++) out.push([-4 * (lines - 1) + 8 * k, -30, 0, -10.5]);
-      return out;
-    }
-    case "quantum":
-      return [[0, -30, 0, -4.5]];
-  }
-}
-
-const INTERVAL_AT_5: Record<WeaponType, number> = { plasma: 15, scatter: 17.8, photon: 10.2, quantum: 28 };
-
-/** A stream of volleys at weapon level 5, each one fire interval older than the one below it. */
-function stream(weapon: WeaponType, level: number): Record<string, unknown>[] {
-  const color = getBulletColorByLevel(level);
-  const size = weapon === "quantum" ? 18 + 8 * Math.min(5, level >= 10 ? 4 : 3) : undefined;
-  const shots: Record<string, unknown>[] = [];
-  for (let age = 0; age < 600; age += INTERVAL_AT_5[weapon]) {
-    for (const [dx, dy, vx, vy] of volley(weapon, 5, level)) {
-      const y = 520 + dy! + vy! * age;
-      if (y < -20) continue;
-      shots.push({ weaponType: weapon, x: 180 + dx! + vx! * age, y, color, size });
-    }
-  }
-  return shots;
-}
 
 const SHIP_CLIP: Clip = { x: 120, y: 460, width: 120, height: 120 };
 const ENEMY_ROW_CLIP: Clip = { x: 0, y: 180, width: 360, height: 140 };
@@ -136,7 +71,12 @@ const SHOTS: Shot[] = [
   ...(["plasma", "scatter", "photon", "quantum"] as const).flatMap((weapon) =>
     [9, 10].map((level) => ({
       name: `volley-${weapon}-level-${level}`,
-      desc: { level, frameCount: 20, bullets: stream(weapon, level) },
+      desc: {
+        level,
+        frameCount: 20,
+        player: { bulletColor: getBulletColorByLevel(level) },
+        volleys: { weaponType: weapon, weaponLevel: 5, count: 12 },
+      },
     })),
   ),
   {
@@ -206,12 +146,21 @@ const SHOTS: Shot[] = [
   },
 ];
 
+async function renderAll(page: Page, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  for (const shot of SHOTS) {
+    await page.evaluate((desc) => window.scene.renderScene(desc), shot.desc);
+    const path = join(dir, `${shot.name}.png`);
+    await page.screenshot({ path, clip: shot.clip ?? { x: 0, y: 0, width: 360, height: 640 } });
+    console.log(relative(process.cwd(), path));
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const outDir = mkdtempSync(join(tmpdir(), "game-shots-"));
   const shotsDir = resolve("shots");
-  mkdirSync(shotsDir, { recursive: true });
   await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const server = await preview({
     mode: "e2e",
@@ -228,12 +177,11 @@ async function main(): Promise<void> {
     await page.goto(`http://127.0.0.1:${port}/tests/pages/scene.html`);
     await page.waitForFunction(() => window.scene !== undefined);
     await page.evaluate(() => window.scene.ready);
-    for (const shot of SHOTS) {
-      await page.evaluate((desc) => window.scene.renderScene(desc), shot.desc);
-      const path = join(shotsDir, `${shot.name}.png`);
-      await page.screenshot({ path, clip: shot.clip ?? { x: 0, y: 0, width: 360, height: 640 } });
-      console.log(`shots/${shot.name}.png`);
-    }
+    // First the vector shapes, which show until the sprites are prepared, then the game's own sprites.
+    await renderAll(page, join(shotsDir, "vector"));
+    const prepared = await page.evaluate(() => window.scene.loadGameSprites());
+    if (!prepared) throw new Error("the sprites were not all prepared");
+    await renderAll(page, shotsDir);
     if (errors.length > 0) throw new Error(`the scene page reported errors:\n${errors.join("\n")}`);
   } finally {
     await browser.close();

@@ -2,6 +2,7 @@
 // and the screenshot tool can look at any situation: every enemy kind, every volley, each boss, each tier.
 import "@fontsource/orbitron/900.css";
 import { getBossConfig } from "../../src/config/balancing";
+import { fireInterval, spawnBullet } from "../../src/game/weapons";
 import type {
   Boss,
   Enemy,
@@ -25,7 +26,7 @@ import {
   drawShield,
 } from "../../src/render/entities";
 import { draw } from "../../src/render/renderer";
-import { SPRITE_IMAGES, type SpriteKey } from "../../src/render/sprites";
+import { initSprites, SPRITE_IMAGES, type SpriteKey } from "../../src/render/sprites";
 import { attachSurface, type Ctx2D, getSurface, sizeSurface } from "../../src/render/surface";
 
 type Fields = Record<string, unknown>;
@@ -174,6 +175,24 @@ function replaceAll<T>(target: T[], items: T[]): void {
   for (const item of items) target.push(item);
 }
 
+/**
+ * A stream of volleys fired by the game's own weapon code, each older one moved on by one fire interval,
+ * so a picture shows the pattern as it leaves the ship and as it fans out.
+ */
+function fireVolleys(f: Fields): void {
+  player.weaponType = oneOf(f, "weaponType", WEAPON_TYPES, "plasma");
+  player.weaponLevel = num(f, "weaponLevel", 1);
+  const interval = fireInterval(player.weaponType, player.weaponLevel);
+  const count = num(f, "count", 1);
+  for (let k = 0; k < count; k++) {
+    for (const b of entities.bullets) {
+      b.x += b.vx * interval;
+      b.y += b.vy * interval;
+    }
+    spawnBullet("laser");
+  }
+}
+
 /** Puts the described situation into the game's own records, field by field. */
 function buildWorld(desc: unknown): void {
   const d = isFields(desc) ? desc : {};
@@ -201,6 +220,7 @@ function buildWorld(desc: unknown): void {
   replaceAll(entities.particles, list(d.particles).map(particleFrom));
   replaceAll(entities.floatingTexts, list(d.floatingTexts).map(floatingTextFrom));
   entities.boss = isFields(d.boss) ? bossFrom(d.boss, state.level) : null;
+  if (isFields(d.volleys)) fireVolleys(d.volleys);
   // Draws after the world is built take fresh seeded numbers, so a picture does not depend on the stars.
   setRandomSource(seeded(num(d, "seed", 1) + 1));
 }
@@ -279,10 +299,19 @@ function useTestSprites(): void {
   }
 }
 
+/** Prepares the game's own sprites; false when they are not all ready within a few seconds. */
+function loadGameSprites(): Promise<boolean> {
+  return new Promise((resolve) => {
+    initSprites(() => resolve(true));
+    setTimeout(() => resolve(false), 5000);
+  });
+}
+
 const scene = {
   renderScene,
   stepStates,
   useTestSprites,
+  loadGameSprites,
   /** Resolves once the Orbitron face can be used by canvas text. */
   ready: document.fonts.load('900 13px "Orbitron"').then(
     () => true,
