@@ -63,7 +63,7 @@ for (const vp of VIEWPORTS) {
     }, info) => {
       const errors = watchErrors(page);
       await page.addInitScript(() => localStorage.setItem("highScore", "12850"));
-      await page.goto("./?debug=1");
+      await page.goto("./?debug=1&level=5");
       await page.evaluate(() => document.fonts.ready);
 
       const field = await playfieldBox(page);
@@ -95,6 +95,8 @@ for (const vp of VIEWPORTS) {
         world.player.shieldActive = true;
         screens.updateUI();
       });
+      // Let the boss come down into view.
+      await page.waitForFunction(() => (window.__game.world.entities.boss?.y ?? -1) > 60);
       await phase("play");
 
       await page.locator("#hud").getByRole("button", { name: "Pause" }).click();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { damagePlayer } from "../../src/game/damage";
+import { triggerLevelUp } from "../../src/game/levels";
 import { gameOver, gameWon, startGame, togglePause } from "../../src/game/loop";
-import { state } from "../../src/game/world";
+import { player, state } from "../../src/game/world";
 import { memoryPanels, type PanelLine, setPanels } from "../../src/platform/panels";
 import { memoryStorage, setStorage } from "../../src/platform/storage";
 import {
@@ -9,8 +11,6 @@ import {
   initDebugData,
   initLaunchOptions,
   overlayLines,
-  recordDeath,
-  recordLevelFinished,
   secondsSince,
 } from "../../src/ui/debug";
 import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
@@ -31,12 +31,6 @@ afterEach(() => initLaunchOptions(""));
 const text = (lines: readonly PanelLine[]) => lines.map((line) => line.map((seg) => seg.text).join(""));
 const bold = (line: PanelLine) => line.filter((seg) => seg.bold).map((seg) => seg.text);
 
-/** Leaves a level the way a level-up does: its time is recorded, then the number rises. */
-function levelUp(): void {
-  recordLevelFinished(state.level);
-  state.level += 1;
-}
-
 describe("durations in seconds", () => {
   it.each([
     [1000, 8050, "7.1"],
@@ -49,15 +43,33 @@ describe("durations in seconds", () => {
   });
 });
 
+describe("level times", () => {
+  it("are wall seconds: at speed 10 a level that needs 70 s of game time records about 7.0", () => {
+    initLaunchOptions("?speed=10");
+    startGame();
+    // The points are there from the start and the ship cannot be hit, so only the clock decides.
+    state.score = 600;
+    player.invulnerableFrames = 1e9;
+    let frames = 0;
+    while (state.level === 1 && frames < 1000) {
+      fake.frame(1000 / 60);
+      frames++;
+    }
+    expect(state.level).toBe(2);
+    expect(state.levelTime).toBeLessThan(1);
+    expect(debugData.levelTimes.get(1)).toBe("7.0");
+  });
+});
+
 describe("the death report", () => {
   it("a game started at 7 and lost at 8 lists - for 1 to 6, the time of 7 and the death time for 8", () => {
     initLaunchOptions("?debug=1&level=7");
     startGame();
     fake.advance(12_340);
-    levelUp();
+    triggerLevelUp();
     fake.advance(5_660);
-    recordDeath(state.level, "Asteroid");
-    gameOver();
+    damagePlayer("Asteroid");
+    expect(state.mode).toBe("GAMEOVER");
 
     const panel = ui.get("debug-stats-table");
     expect(panel.shown).toBe(true);
@@ -87,7 +99,7 @@ describe("the death report", () => {
     initLaunchOptions("?debug=1");
     startGame();
     fake.advance(2_000);
-    recordDeath(1, "");
+    damagePlayer("");
     expect(debugData.deathInfo?.killer).toBe("Kollision");
 
     startGame();
@@ -105,8 +117,7 @@ describe("the death report", () => {
   it("without debug mode the records are kept but no report is filled or shown", () => {
     startGame();
     fake.advance(3_000);
-    recordDeath(1, "Boss-Laser");
-    gameOver();
+    damagePlayer("Boss-Laser");
     expect(debugData.levelTimes.get(1)).toBe("3.0");
     expect(ui.get("debug-stats-table").shown).toBe(false);
     expect(ui.get("debug-stats-table").lines).toEqual([]);
@@ -115,8 +126,8 @@ describe("the death report", () => {
   it("a game start forgets the last game's level times and death", () => {
     startGame();
     fake.advance(1_000);
-    levelUp();
-    recordDeath(2, "Asteroid");
+    triggerLevelUp();
+    damagePlayer("Asteroid");
     startGame();
     expect(debugData.levelTimes.size).toBe(0);
     expect(debugData.deathInfo).toBeNull();
