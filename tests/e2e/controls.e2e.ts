@@ -14,8 +14,10 @@ test.describe("steering the ship in the real page", () => {
     });
     const page = await context.newPage();
     await page.goto(`${process.env.E2E_BASE_URL}`);
-    await expect(page.locator("#mobile-controls")).toBeVisible();
+    // Shown at load on a touch device; the start screen covers it until play begins.
+    await expect(page.locator("#mobile-controls")).not.toHaveAttribute("hidden");
     await page.getByRole("button", { name: "Spiel starten" }).tap();
+    await expect(page.locator("#missile-btn")).toBeVisible();
     const before = await shipPosition(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 150, y: 500 }] });
