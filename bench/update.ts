@@ -1,0 +1,241 @@
+// Cost of one update pass over a crowded world: 10 enemies, 60 player shots, 40 enemy shots and 300
+// particles, topped up between updates so the crowd never thins. Prints the median and 99th-percentile time
+// per update, the bytes an update allocates, and how much the heap keeps growing per 1,000 updates.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { update } from "../src/game/loop";
+import { entities, newGameState, player, replaceWorld, state } from "../src/game/world";
+import { setAudioFactory } from "../src/platform/audio";
+import { type ClockPort, setClock } from "../src/platform/clock";
+import { memoryPanels, setPanels } from "../src/platform/panels";
+import { setRandomSource } from "../src/platform/random";
+import { memoryStorage, setStorage } from "../src/platform/storage";
+import { setVibration } from "../src/platform/vibration";
+
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+let seed = 12345;
+function nextRandom(): number {
+  seed = (seed * 1664525 + 1013904223) >>> 0;
+  return seed / 4294967296;
+}
+
+const idleClock: ClockPort = {
+  now: () => 0,
+  requestFrame: () => 0,
+  cancelFrame: () => undefined,
+  startInterval: () => 0,
+  stopInterval: () => undefined,
+};
+
+function setUp(): void {
+  setRandomSource(nextRandom);
+  setClock(idleClock);
+  setPanels(memoryPanels());
+  setStorage(memoryStorage());
+  setAudioFactory(() => null);
+  setVibration(null);
+  const s = newGameState();
+  s.mode = "PLAYING";
+  s.level = 12;
+  replaceWorld(s);
+  Object.assign(player, { x: 180, y: 520, weaponType: "plasma", weaponLevel: 3, missiles: 0 });
+}
+
+const CROWD = { enemies: 10, bullets: 60, enemyBullets: 40, particles: 300 };
+
+/** Refills every list to its crowd size; these are the new entities a busy frame would create anyway. */
+function keepCrowded(): void {
+  // The level must not end while measuring, and nothing may end the run.
+  state.levelTime = 0;
+  player.invulnerableFrames = 1000;
+  const e = entities;
+  while (e.enemies.length < CROWD.enemies) {
+    e.enemies.push({
+      type: nextRandom() < 0.5 ? "shooter" : "alien",
+      x: 20 + 320 * nextRandom(),
+      y: 40 + 300 * nextRandom(),
+      size: 30,
+      hp: 12,
+      maxHp: 12,
+      speed: 1.4,
+      angle: 0,
+      rotSpeed: 0.01,
+      hitFlash: 0,
+      shotTimer: 40 * nextRandom(),
+    });
+  }
+  while (e.bullets.length < CROWD.bullets) {
+    e.bullets.push({
+      type: "laser",
+      x: 20 + 320 * nextRandom(),
+      y: 100 + 400 * nextRandom(),
+      vx: 0,
+      vy: -8.8,
+      weaponType: "plasma",
+      color: "#00d2ff",
+      size: 4.5,
+      damage: 1,
+      piercing: false,
+      hitEnemies: null,
+      age: 0,
+    });
+  }
+  while (e.enemyBullets.length < CROWD.enemyBullets) {
+    e.enemyBullets.push({ x: 20 + 320 * nextRandom(), y: 640 * nextRandom(), vx: 0.3, vy: 3.9 });
+  }
+  while (e.particles.length < CROWD.particles) {
+    e.particles.push({
+      x: 360 * nextRandom(),
+      y: 640 * nextRandom(),
+      vx: 1,
+      vy: 1,
+      life: nextRandom(),
+      color: "#ff3366",
+      glitch: false,
+      w: 0,
+      h: 0,
+    });
+  }
+}
+
+const DT = 1 / 60;
+const DT_FACTOR = 1;
+
+function heapUsed(): number {
+  return process.memoryUsage().heapUsed;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
+}
+
+function timeUpdates(count: number): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    keepCrowded();
+    const t0 = process.hrtime.bigint();
+    update(DT, DT_FACTOR);
+    times.push(Number(process.hrtime.bigint() - t0) / 1000);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+/** Bytes allocated inside update() alone, sampled one update at a time; samples spanning a collection are dropped. */
+function bytesPerUpdate(count: number): number[] {
+  let overhead = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 50; i++) {
+    const a = heapUsed();
+    const b = heapUsed();
+    overhead = Math.min(overhead, b - a);
+  }
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    keepCrowded();
+    const a = heapUsed();
+    update(DT, DT_FACTOR);
+    const b = heapUsed();
+    if (b >= a) samples.push(b - a - overhead);
+  }
+  return samples.sort((x, y) => x - y);
+}
+
+/** Entities created by update() itself in a crowded frame (shots, enemy shots, particles, texts, drops). */
+function entitiesPerUpdate(count: number): number {
+  let created = 0;
+  for (let i = 0; i < count; i++) {
+    keepCrowded();
+    const before = new Set<object>([
+      ...entities.bullets,
+      ...entities.enemyBullets,
+      ...entities.particles,
+      ...entities.floatingTexts,
+      ...entities.powerups,
+      ...entities.enemies,
+    ]);
+    update(DT, DT_FACTOR);
+    for (const list of [
+      entities.bullets,
+      entities.enemyBullets,
+      entities.particles,
+      entities.floatingTexts,
+      entities.powerups,
+      entities.enemies,
+    ]) {
+      for (const item of list) if (!before.has(item)) created++;
+    }
+  }
+  return created / count;
+}
+
+/**
+ * The same crowd, set up so that nothing is created, destroyed or fired: asteroids out of the shots' lanes,
+ * immortal particles, no volley or thrust due. Whatever such an update allocates is overhead of the pass.
+ */
+function quietCrowd(): void {
+  setUp();
+  keepCrowded();
+  for (const e of entities.enemies) Object.assign(e, { type: "asteroid", x: 30, speed: 0, y: 200 });
+  for (const b of entities.bullets) Object.assign(b, { x: 300, vy: 0 });
+  for (const b of entities.enemyBullets) Object.assign(b, { x: 100, y: 300, vx: 0, vy: 0 });
+  for (const p of entities.particles) Object.assign(p, { life: 1e12 });
+}
+
+function quietBytes(count: number): number[] {
+  quietCrowd();
+  const samples: number[] = [];
+  for (let i = -count; i < count; i++) {
+    state.shootTimer = -1e9;
+    state.thrustTimer = -1e9;
+    state.levelTime = 0;
+    const a = heapUsed();
+    update(DT, DT_FACTOR);
+    const b = heapUsed();
+    // The first half only warms the code up.
+    if (i >= 0 && b >= a) samples.push(b - a);
+  }
+  let overhead = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 50; i++) {
+    const a = heapUsed();
+    const b = heapUsed();
+    overhead = Math.min(overhead, b - a);
+  }
+  return samples.map((x) => x - overhead).sort((x, y) => x - y);
+}
+
+gc();
+const quiet = quietBytes(5000);
+
+setUp();
+timeUpdates(5000);
+const times = timeUpdates(20000);
+
+gc();
+const allocation = bytesPerUpdate(5000);
+const created = entitiesPerUpdate(2000);
+
+gc();
+const heapBefore = heapUsed();
+const GROWTH_RUN = 60000;
+for (let i = 0; i < GROWTH_RUN; i++) {
+  keepCrowded();
+  update(DT, DT_FACTOR);
+}
+gc();
+const growthPerThousand = (heapUsed() - heapBefore) / (GROWTH_RUN / 1000);
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+console.log(
+  `crowd: ${CROWD.enemies} enemies, ${CROWD.bullets} player shots, ${CROWD.enemyBullets} enemy shots, ${CROWD.particles} particles (level ${state.level})`,
+);
+console.log(`update: median ${fmt(percentile(times, 0.5), 2)} µs, p99 ${fmt(percentile(times, 0.99), 2)} µs`);
+console.log(
+  `allocated inside update: median ${fmt(percentile(allocation, 0.5), 0)} B, p99 ${fmt(percentile(allocation, 0.99), 0)} B per update; entities it created: ${fmt(created, 2)} per update`,
+);
+console.log(
+  `a crowded update that creates nothing allocates: median ${fmt(percentile(quiet, 0.5), 0)} B, p99 ${fmt(percentile(quiet, 0.99), 0)} B`,
+);
+console.log(
+  `heap growth: ${fmt(growthPerThousand / 1024, 2)} KiB per 1,000 updates (after full collections)`,
+);
