@@ -128,6 +128,10 @@ function applyPowerUp(p: PowerUp): void {
       player.shieldActive = true;
       addFloatingText(x, y, "SCHILD AKTIV!", "#00d2ff");
       break;
+    default: {
+      const unknown: never = p.type;
+      return unknown;
+    }
   }
 }
 

@@ -130,7 +130,8 @@ function fireVolley(): void {
   const lines = Math.min(level, maxLines);
   const x = player.x;
   const y = player.y;
-  switch (player.weaponType ?? "plasma") {
+  const weapon = player.weaponType ?? "plasma";
+  switch (weapon) {
     case "plasma":
       firePlasma(x, y, lines);
       break;
@@ -143,6 +144,10 @@ function fireVolley(): void {
     case "quantum":
       fireQuantum(x, y, level, lines);
       break;
+    default: {
+      const unknown: never = weapon;
+      return unknown;
+    }
   }
 }
 
