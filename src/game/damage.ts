@@ -129,8 +129,7 @@ function applyPowerUp(p: PowerUp): void {
       addFloatingText(x, y, "SCHILD AKTIV!", "#00d2ff");
       break;
     default: {
-      const unknown: never = p.type;
-      return unknown;
+      const _unhandled: never = p.type;
     }
   }
 }

@@ -145,8 +145,7 @@ function fireVolley(): void {
       fireQuantum(x, y, level, lines);
       break;
     default: {
-      const unknown: never = weapon;
-      return unknown;
+      const _unhandled: never = weapon;
     }
   }
 }
