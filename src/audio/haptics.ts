@@ -1,4 +1,5 @@
 import { vibration } from "../platform/vibration";
+import { preferences } from "../ui/preferences";
 
 export type HapticName = "hit" | "shield_break" | "missile" | "powerup" | "boss_defeat";
 
@@ -17,7 +18,7 @@ function isHapticName(type: string): type is HapticName {
 
 export function triggerHaptic(type: string): void {
   const service = vibration();
-  if (!service || !isHapticName(type)) return;
+  if (!service || !preferences.vibration || !isHapticName(type)) return;
   const pattern = HAPTIC_PATTERNS[type];
   try {
     service.vibrate(typeof pattern === "number" ? pattern : [...pattern]);

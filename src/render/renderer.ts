@@ -2,6 +2,7 @@ import { parseColor, type Rgba, rgbaText } from "../config/color";
 import { getThemeByLevel, type LevelTheme } from "../config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../game/world";
 import { random } from "../platform/random";
+import { preferences } from "../ui/preferences";
 import {
   drawBoss,
   drawEnemies,
@@ -154,7 +155,7 @@ export function draw(): void {
   const ctx = surface.ctx;
   ctx.save();
   const shake = state.screenShake;
-  if (shake > 0) {
+  if (shake > 0 && preferences.screenShake) {
     const r1 = random();
     const r2 = random();
     ctx.translate((r1 - 0.5) * shake, (r2 - 0.5) * shake);
