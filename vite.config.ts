@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { pwaOptions } from "./build/pwa";
 
 // The test pages (scenes, benchmarks) are built only for the browser tests, never shipped.
 const testPages = {
@@ -26,7 +28,7 @@ function exposeForTests(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: mode === "e2e" ? [exposeForTests()] : [],
+  plugins: [VitePWA(pwaOptions), ...(mode === "e2e" ? [exposeForTests()] : [])],
   base: "./",
   build: {
     target: "es2022",
