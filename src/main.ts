@@ -1,7 +1,7 @@
 import "@fontsource/orbitron/900.css";
 import "./style.css";
-import { handlePageVisibility } from "./audio/audio";
-import { initLoop } from "./game/loop";
+import { handlePageVisibility, resumeInterruptedAudio } from "./audio/audio";
+import { initLoop, onModeChange } from "./game/loop";
 import { seedStars } from "./game/world";
 import { attachControls, resize } from "./input/controls";
 import { clock } from "./platform/clock";
@@ -12,6 +12,7 @@ import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initDebugData, initLaunchOptions } from "./ui/debug";
 import { show } from "./ui/screens";
+import { initComfortSettings } from "./ui/settings";
 
 function startUp(): void {
   initLoop();
@@ -26,8 +27,16 @@ function startUp(): void {
 
   attachControls(canvas ?? document.body, document.getElementById("missile-btn"));
   attachActions(document.body);
+  initComfortSettings();
   seedStars();
   watchPageVisibility(handlePageVisibility);
+  // The browser drops the screen's wake lock with the page; back in view during play, it is asked for again.
+  watchPageVisibility((hidden) => {
+    if (!hidden) onModeChange();
+  });
+  for (const type of ["pointerdown", "touchstart", "keydown"]) {
+    window.addEventListener(type, resumeInterruptedAudio, { capture: true, passive: true });
+  }
 
   // Canvas text only uses the face once it is loaded; ask for it now so the first texts have it.
   document.fonts?.load('900 13px "Orbitron"').catch(() => undefined);

@@ -258,9 +258,14 @@ export function playEffect(
   }
 }
 
+/** "interrupted" is what some phones report after a call or an alarm took the audio output away. */
+function isStopped(ctx: AudioContextPort): boolean {
+  return ctx.state === "suspended" || ctx.state === "interrupted";
+}
+
 function resumeClock(ctx: AudioContextPort): void {
   // The answer comes later and nothing waits for it; a refusal just leaves the game silent.
-  if (ctx.state === "suspended") ctx.resume().catch(() => undefined);
+  if (isStopped(ctx)) ctx.resume().catch(() => undefined);
 }
 
 /** Opens the audio graph on the first player action (browsers keep audio locked until one) and wakes its clock. */
@@ -296,6 +301,16 @@ export function playSound(type: string): void {
 }
 
 let suspendedWhileHidden = false;
+
+/**
+ * Any touch or key on the page: a phone call or the lock screen may have stopped the audio clock while the
+ * page stayed in view, and browsers only let it run again from a player's action. A clock that the hidden
+ * page stopped is left to the page's return.
+ */
+export function resumeInterruptedAudio(): void {
+  const ctx = audio.audioCtx;
+  if (ctx && !suspendedWhileHidden) resumeClock(ctx);
+}
 
 /** A hidden page stops the audio clock, so the music pauses with it; it comes back only if it was running. */
 export function handlePageVisibility(hidden: boolean): void {

@@ -175,6 +175,16 @@ function tick(): void {
   }
 }
 
+/**
+ * The sound switch. Turned back on, the music goes on from the present moment at the step it had reached,
+ * rather than rushing through every step it missed while silent.
+ */
+export function setSoundMuted(muted: boolean): void {
+  audio.soundMuted = muted;
+  const ctx = audio.audioCtx;
+  if (!muted && ctx && sequencer.nextNoteTime < ctx.currentTime) sequencer.nextNoteTime = ctx.currentTime;
+}
+
 export function stopBGM(): void {
   if (sequencer.schedulerInterval === null) return;
   clock().stopInterval(sequencer.schedulerInterval);

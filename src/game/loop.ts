@@ -6,6 +6,7 @@ import { updateKeyboardMovement } from "../input/controls";
 import { clock } from "../platform/clock";
 import { panels } from "../platform/panels";
 import { storage } from "../platform/storage";
+import { keepScreenAwake } from "../platform/wakeLock";
 import { draw } from "../render/renderer";
 import {
   countFpsFrame,
@@ -77,6 +78,14 @@ function storeBeatenBest(score: number): boolean {
 export function initLoop(): void {
   lastFrameTime = clock().now();
   readHighScore();
+}
+
+/**
+ * Every change of mode ends here: the screen stays lit only while a game is being played. Also called when
+ * the page comes back into view, since browsers drop the lock of a hidden page.
+ */
+export function onModeChange(): void {
+  keepScreenAwake(state.mode === "PLAYING");
 }
 
 export function isFramePending(): boolean {
@@ -181,6 +190,7 @@ export function startGame(): void {
   updateUI();
   startBGM();
   loop();
+  onModeChange();
 }
 
 export function togglePause(): void {
@@ -188,12 +198,14 @@ export function togglePause(): void {
     state.mode = "PAUSED";
     show("pause-screen");
     stopBGM();
+    onModeChange();
   } else if (state.mode === "PAUSED") {
     state.mode = "PLAYING";
     hide("pause-screen");
     startBGM();
     lastFrameTime = clock().now();
     if (animationFrameId === null) loop();
+    onModeChange();
   }
 }
 
@@ -210,6 +222,7 @@ export function quitGame(): void {
     animationFrameId = null;
   }
   draw();
+  onModeChange();
 }
 
 /** The end of a run, lost or won: both leave the mode at GAMEOVER and keep a beaten best score. */
@@ -223,6 +236,7 @@ function endRun(screenId: string, scoreId: string, bestId: string): void {
   ui.setShown(bestId, beaten);
   show(screenId);
   stopBGM();
+  onModeChange();
 }
 
 export function gameOver(): void {

@@ -3,6 +3,7 @@ import { fireManualMissile } from "../game/weapons";
 import { GAME_HEIGHT, GAME_WIDTH, player, state } from "../game/world";
 import { panels } from "../platform/panels";
 import { sizeSurface } from "../render/renderer";
+import { padHeld, pollGamepad } from "./gamepad";
 
 const BOUND_X = 22; // units from either side
 const BOUND_Y = 45; // units from the top and from the bottom
@@ -49,12 +50,14 @@ export function checkBounds(): void {
   if (player.y > GAME_HEIGHT - BOUND_Y) player.y = GAME_HEIGHT - BOUND_Y;
 }
 
+/** A gamepad steers like the arrow keys: a held direction from either moves the full step, never twice. */
 export function updateKeyboardMovement(dtFactor: number): void {
+  pollGamepad();
   const step = setting(GAME_CONFIG.player.speed, 6.5) * dtFactor;
-  if (keys.ArrowLeft) player.x -= step;
-  if (keys.ArrowRight) player.x += step;
-  if (keys.ArrowUp) player.y -= step;
-  if (keys.ArrowDown) player.y += step;
+  if (keys.ArrowLeft || padHeld.left) player.x -= step;
+  if (keys.ArrowRight || padHeld.right) player.x += step;
+  if (keys.ArrowUp || padHeld.up) player.y -= step;
+  if (keys.ArrowDown || padHeld.down) player.y += step;
   checkBounds();
 }
 

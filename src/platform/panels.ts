@@ -21,6 +21,10 @@ export interface PanelsPort {
   setValue(id: string, value: string): void;
   /** Calls the handler with the field's new value at every input while it is being moved. */
   onInput(id: string, handler: (value: string) => void): void;
+  /** The state of an on/off switch. */
+  setChecked(id: string, checked: boolean): void;
+  /** Calls the handler with the switch's new state whenever the player flips it. */
+  onToggle(id: string, handler: (checked: boolean) => void): void;
 }
 
 function element(id: string): HTMLElement | null {
@@ -82,6 +86,14 @@ export const browserPanels: PanelsPort = {
     const el = inputElement(id);
     if (el) el.addEventListener("input", () => handler(el.value));
   },
+  setChecked(id, checked) {
+    const el = inputElement(id);
+    if (el) el.checked = checked;
+  },
+  onToggle(id, handler) {
+    const el = inputElement(id);
+    if (el) el.addEventListener("change", () => handler(el.checked));
+  },
 };
 
 export interface MemoryPanel {
@@ -92,6 +104,8 @@ export interface MemoryPanel {
   lines: readonly PanelLine[];
   value: string;
   inputHandlers: ((value: string) => void)[];
+  checked: boolean;
+  toggleHandlers: ((checked: boolean) => void)[];
 }
 
 /** The HTML layer as plain records, for Node tests. Ids in `missing` behave as absent elements. */
@@ -99,13 +113,25 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
   get(id: string): MemoryPanel;
   /** Moves a field as a player would: sets its value and reports the input. */
   input(id: string, value: string): void;
+  /** Flips a switch as a player would and reports it. */
+  toggle(id: string): void;
 } {
   const records = new Map<string, MemoryPanel>();
   const absent = new Set(missing);
   const get = (id: string): MemoryPanel => {
     let rec = records.get(id);
     if (!rec) {
-      rec = { shown: false, text: "", color: "", width: "", lines: [], value: "", inputHandlers: [] };
+      rec = {
+        shown: false,
+        text: "",
+        color: "",
+        width: "",
+        lines: [],
+        value: "",
+        inputHandlers: [],
+        checked: false,
+        toggleHandlers: [],
+      };
       records.set(id, rec);
     }
     return rec;
@@ -147,6 +173,19 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
       if (!rec) return;
       rec.value = value;
       for (const handler of rec.inputHandlers) handler(value);
+    },
+    setChecked(id, checked) {
+      const rec = live(id);
+      if (rec) rec.checked = checked;
+    },
+    onToggle(id, handler) {
+      live(id)?.toggleHandlers.push(handler);
+    },
+    toggle(id) {
+      const rec = live(id);
+      if (!rec) return;
+      rec.checked = !rec.checked;
+      for (const handler of rec.toggleHandlers) handler(rec.checked);
     },
   };
 }

@@ -1,10 +1,12 @@
 import { audio, initAudio, MUSIC_GAIN_SCALE, SFX_GAIN_SCALE } from "../audio/audio";
-import { moodFilterTarget, sequencer } from "../audio/music";
+import { moodFilterTarget, sequencer, setSoundMuted } from "../audio/music";
 import { roundHalfUp } from "../config/balancing";
-import { isFramePending, loop } from "../game/loop";
+import { isFramePending, loop, onModeChange } from "../game/loop";
 import { type Mode, state } from "../game/world";
 import type { GainPort } from "../platform/audio";
+import { prefersReducedMotion } from "../platform/motion";
 import { panels } from "../platform/panels";
+import { preferences } from "./preferences";
 import { hide, hideAllScreens, show } from "./screens";
 
 const MUFFLED_CUTOFF = 350; // Hz, the music heard through the settings screen
@@ -49,6 +51,27 @@ export function setupVolumeBindings(): void {
   });
 }
 
+function bindSwitch(id: string, on: boolean, apply: (on: boolean) => void): void {
+  const ui = panels();
+  ui.setChecked(id, on);
+  ui.onToggle(id, apply);
+}
+
+/**
+ * Start-up: the comfort switches beside the volumes. Screen shake starts off for a player whose system asks
+ * for less motion. Like the volumes, the choices hold until the program ends and are never stored.
+ */
+export function initComfortSettings(): void {
+  preferences.screenShake = !prefersReducedMotion();
+  bindSwitch("toggle-sound", !audio.soundMuted, (on) => setSoundMuted(!on));
+  bindSwitch("toggle-vibration", preferences.vibration, (on) => {
+    preferences.vibration = on;
+  });
+  bindSwitch("toggle-shake", preferences.screenShake, (on) => {
+    preferences.screenShake = on;
+  });
+}
+
 function sweepMusicFilter(cutoff: number, timeConstant: number): void {
   const ctx = audio.audioCtx;
   const filter = audio.bgmFilterNode;
@@ -65,6 +88,7 @@ export function openSettings(): void {
   hideAllScreens();
   show("settings-screen");
   sweepMusicFilter(MUFFLED_CUTOFF, MUFFLE_TC);
+  onModeChange();
 }
 
 export function closeSettings(): void {
@@ -91,4 +115,5 @@ export function closeSettings(): void {
       throw new Error(`unknown mode ${String(unreachable)}`);
     }
   }
+  onModeChange();
 }
