@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { pwaOptions } from "./build/pwa";
+import { pwaOptions } from "./build/pwa.js";
 
 // The test pages (scenes, benchmarks) are built only for the browser tests, never shipped.
 const testPages = {

@@ -13,6 +13,7 @@ import { attachActions } from "./ui/actions";
 import { initDebugData, initLaunchOptions } from "./ui/debug";
 import { show } from "./ui/screens";
 import { initComfortSettings } from "./ui/settings";
+import { initUpdates } from "./ui/update";
 
 function startUp(): void {
   initLoop();
@@ -42,6 +43,7 @@ function startUp(): void {
   document.fonts?.load('900 13px "Orbitron"').catch(() => undefined);
 
   initSprites(() => draw());
+  initUpdates();
 }
 
 startUp();

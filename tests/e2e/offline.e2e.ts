@@ -1,0 +1,131 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Page } from "@playwright/test";
+import { canvasPixel, expect, test, watchErrors } from "./support/fixtures";
+
+/** Waits until the offline worker has taken over the page: from then on the build is kept in its cache. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+function hasWaitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+}
+
+function canvasImage(page: Page): Promise<string> {
+  return page.evaluate(() => (document.getElementById("gameCanvas") as HTMLCanvasElement).toDataURL());
+}
+
+test.describe("playing without a network", () => {
+  test("after one visit the game loads, with its sprites and font, and plays offline", async ({
+    context,
+    page,
+  }) => {
+    await page.goto("./");
+    await waitForWorker(page);
+
+    await context.setOffline(true);
+    // The network really is gone: what the worker does not keep cannot be fetched.
+    const uncached = await page.evaluate(() =>
+      fetch("./nothing-kept-here.txt").then(
+        () => "fetched",
+        () => "failed",
+      ),
+    );
+    expect(uncached).toBe("failed");
+
+    const errors = watchErrors(page);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__game.sprites.SPRITE_IMAGES.size === 5);
+    const fontFaces = await page.evaluate(() =>
+      document.fonts.load('900 13px "Orbitron"').then(
+        (faces) => faces.length,
+        () => -1,
+      ),
+    );
+    expect(fontFaces).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    await expect(page.locator("#hud")).toBeVisible();
+    const first = await canvasImage(page);
+    await expect.poll(() => canvasImage(page)).not.toEqual(first);
+    expect((await canvasPixel(page, 0, 0)).slice(0, 3)).toEqual([1, 7, 20]);
+    expect(errors).toEqual([]);
+  });
+
+  test("launch options still work offline", async ({ context, page }) => {
+    await page.goto("./");
+    await waitForWorker(page);
+    await context.setOffline(true);
+    await page.goto("./?level=7");
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    await expect(page.locator("#level-val")).toHaveText("7");
+  });
+});
+
+/**
+ * A stand-in for the next deploy: serves the test build through a local port of its own and, once `deploy` is
+ * called, hands out a changed worker script, as the server would after a new build went up.
+ */
+async function deployableServer(): Promise<{ url: string; deploy(): void; close(): Promise<void> }> {
+  const upstream = process.env.E2E_BASE_URL ?? "";
+  let deployed = false;
+  const server = createServer((req, res) => {
+    fetch(new URL(`.${req.url ?? "/"}`, upstream))
+      .then(async (response) => {
+        let body = Buffer.from(await response.arrayBuffer());
+        if (deployed && req.url?.endsWith("/sw.js"))
+          body = Buffer.concat([body, Buffer.from("\n// next build\n")]);
+        res.writeHead(response.status, { "content-type": response.headers.get("content-type") ?? "" });
+        res.end(body);
+      })
+      .catch(() => {
+        res.writeHead(502);
+        res.end();
+      });
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    deploy: () => {
+      deployed = true;
+    },
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+test.describe("a new version", () => {
+  test("waits for the player: the notice offers a reload, and the reload brings it in", async ({ page }) => {
+    const site = await deployableServer();
+    try {
+      await page.goto(site.url);
+      await waitForWorker(page);
+      const notice = page.locator("#update-notice");
+      await expect(notice).toBeHidden();
+
+      site.deploy();
+      await page.reload();
+      await expect(notice).toBeVisible();
+      await expect(notice).toContainText("Neue Version verfügbar");
+      expect(await hasWaitingWorker(page)).toBe(true);
+
+      // "Später" only puts the notice away; the new version keeps waiting.
+      await notice.getByRole("button", { name: "Später" }).click();
+      await expect(notice).toBeHidden();
+      expect(await hasWaitingWorker(page)).toBe(true);
+
+      await page.reload();
+      await expect(notice).toBeVisible();
+      await page.evaluate(() => Reflect.set(window, "stillTheOldPage", true));
+      await notice.getByRole("button", { name: "Neu laden" }).click();
+      await page.waitForFunction(() => !("stillTheOldPage" in window));
+      await waitForWorker(page);
+      await expect(notice).toBeHidden();
+      expect(await hasWaitingWorker(page)).toBe(false);
+    } finally {
+      await site.close();
+    }
+  });
+});
