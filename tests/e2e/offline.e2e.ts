@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { canvasPixel, expect, test, watchErrors } from "./support/fixtures";
 
 /** Waits until the offline worker has taken over the page: from then on the build is kept in its cache. */
@@ -15,6 +19,61 @@ function hasWaitingWorker(page: Page): Promise<boolean> {
 function canvasImage(page: Page): Promise<string> {
   return page.evaluate(() => (document.getElementById("gameCanvas") as HTMLCanvasElement).toDataURL());
 }
+
+// Chromium offers installation only outside incognito, so this test opens a profile of its own.
+test("the game can be put on the home screen: German name, upright, its icons at their sizes", async ({
+  playwright,
+}) => {
+  const profile = mkdtempSync(join(tmpdir(), "game-profile-"));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 360, height: 640 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(process.env.E2E_BASE_URL ?? "");
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    expect((await cdp.send("Page.getInstallabilityErrors")).installabilityErrors).toEqual([]);
+    const { manifest, data } = await cdp.send("Page.getAppManifest", {});
+    const written: unknown = JSON.parse(data ?? "null");
+    expect(written).toMatchObject({
+      lang: "de",
+      icons: expect.arrayContaining([expect.objectContaining({ purpose: "maskable", sizes: "512x512" })]),
+    });
+    expect(manifest).toMatchObject({
+      name: "Sternenwacht",
+      display: "kStandalone",
+      orientation: "PORTRAIT",
+      themeColor: "rgba(1,7,20,1)",
+      backgroundColor: "rgba(1,7,20,1)",
+    });
+    const icons = manifest?.icons ?? [];
+    expect(icons.length).toBeGreaterThanOrEqual(3);
+    const measured = await page.evaluate(
+      async (urls) => {
+        const sizes: string[] = [];
+        for (const url of urls) {
+          const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+          sizes.push(`${bitmap.width}x${bitmap.height}`);
+        }
+        return sizes;
+      },
+      icons.map((icon) => icon.url),
+    );
+    expect(measured).toEqual(icons.map((icon) => icon.sizes));
+    const appleIcon = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href ?? "";
+      const bitmap = await createImageBitmap(await (await fetch(href)).blob());
+      return `${bitmap.width}x${bitmap.height}`;
+    });
+    expect(appleIcon).toBe("180x180");
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
 
 test.describe("playing without a network", () => {
   test("after one visit the game loads, with its sprites and font, and plays offline", async ({
