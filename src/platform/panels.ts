@@ -22,9 +22,9 @@ export interface PanelsPort {
   /** Calls the handler with the field's new value at every input while it is being moved. */
   onInput(id: string, handler: (value: string) => void): void;
   /** The state of an on/off switch. */
-  setChecked(id: string, checked: boolean): void;
-  /** Calls the handler with the switch's new state whenever the player flips it. */
-  onToggle(id: string, handler: (checked: boolean) => void): void;
+  setPressed(id: string, pressed: boolean): void;
+  /** Flips the switch at every press and calls the handler with its new state. */
+  onToggle(id: string, handler: (pressed: boolean) => void): void;
 }
 
 function element(id: string): HTMLElement | null {
@@ -86,13 +86,18 @@ export const browserPanels: PanelsPort = {
     const el = inputElement(id);
     if (el) el.addEventListener("input", () => handler(el.value));
   },
-  setChecked(id, checked) {
-    const el = inputElement(id);
-    if (el) el.checked = checked;
+  // Switches are toggle buttons: Enter and a tap work on them even though the game keeps the space bar.
+  setPressed(id, pressed) {
+    element(id)?.setAttribute("aria-pressed", String(pressed));
   },
   onToggle(id, handler) {
-    const el = inputElement(id);
-    if (el) el.addEventListener("change", () => handler(el.checked));
+    const el = element(id);
+    if (!el) return;
+    el.addEventListener("click", () => {
+      const pressed = el.getAttribute("aria-pressed") !== "true";
+      el.setAttribute("aria-pressed", String(pressed));
+      handler(pressed);
+    });
   },
 };
 
@@ -104,8 +109,8 @@ export interface MemoryPanel {
   lines: readonly PanelLine[];
   value: string;
   inputHandlers: ((value: string) => void)[];
-  checked: boolean;
-  toggleHandlers: ((checked: boolean) => void)[];
+  pressed: boolean;
+  toggleHandlers: ((pressed: boolean) => void)[];
 }
 
 /** The HTML layer as plain records, for Node tests. Ids in `missing` behave as absent elements. */
@@ -129,7 +134,7 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
         lines: [],
         value: "",
         inputHandlers: [],
-        checked: false,
+        pressed: false,
         toggleHandlers: [],
       };
       records.set(id, rec);
@@ -174,9 +179,9 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
       rec.value = value;
       for (const handler of rec.inputHandlers) handler(value);
     },
-    setChecked(id, checked) {
+    setPressed(id, pressed) {
       const rec = live(id);
-      if (rec) rec.checked = checked;
+      if (rec) rec.pressed = pressed;
     },
     onToggle(id, handler) {
       live(id)?.toggleHandlers.push(handler);
@@ -184,8 +189,8 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
     toggle(id) {
       const rec = live(id);
       if (!rec) return;
-      rec.checked = !rec.checked;
-      for (const handler of rec.toggleHandlers) handler(rec.checked);
+      rec.pressed = !rec.pressed;
+      for (const handler of rec.toggleHandlers) handler(rec.pressed);
     },
   };
 }

@@ -53,7 +53,7 @@ export function setupVolumeBindings(): void {
 
 function bindSwitch(id: string, on: boolean, apply: (on: boolean) => void): void {
   const ui = panels();
-  ui.setChecked(id, on);
+  ui.setPressed(id, on);
   ui.onToggle(id, apply);
 }
 

@@ -192,8 +192,8 @@ describe("the comfort switches", () => {
     setReducedMotionQuery(() => reduced);
     initComfortSettings();
     expect(preferences.screenShake).toBe(shake);
-    expect(ui.get("toggle-shake").checked).toBe(shake);
-    expect([ui.get("toggle-sound").checked, ui.get("toggle-vibration").checked]).toEqual([true, true]);
+    expect(ui.get("toggle-shake").pressed).toBe(shake);
+    expect([ui.get("toggle-sound").pressed, ui.get("toggle-vibration").pressed]).toEqual([true, true]);
   });
 
   it("vibration and shake each follow their own switch, off and on again", () => {
