@@ -7,6 +7,7 @@ declare global {
     __vibrations: unknown[];
     __wakeLog: string[];
     __pad: { connected: boolean; axes: number[]; buttons: { pressed: boolean }[] };
+    __audioCtx: AudioContext | null;
   }
 }
 
@@ -220,6 +221,33 @@ test.describe("the screen's wake lock", () => {
     expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("PLAYING");
     expect(errors).toEqual([]);
   });
+});
+
+test("audio stopped by the phone while the page stayed in view runs again at the next key or touch", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    window.__audioCtx = null;
+    const create = AudioContext.prototype.createGain;
+    AudioContext.prototype.createGain = function (this: AudioContext) {
+      window.__audioCtx = this;
+      return create.call(this);
+    };
+  });
+  await page.goto("./");
+  await page.getByRole("button", { name: "Spiel starten" }).click();
+  const clockState = () => page.evaluate(() => window.__audioCtx?.state);
+  await expect.poll(clockState).toBe("running");
+  // What a phone call does to the page's audio.
+  await page.evaluate(() => window.__audioCtx?.suspend());
+  expect(await clockState()).toBe("suspended");
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(clockState).toBe("running");
+  await page.evaluate(() => window.__audioCtx?.suspend());
+  await page.mouse.click(180, 400);
+  await expect.poll(clockState).toBe("running");
+  expect(errors).toEqual([]);
 });
 
 test("a connected gamepad steers the ship and fires a missile per press of its south button", async ({
