@@ -214,8 +214,8 @@ interface PanelView {
 const PERCENT = /^\d+(\.\d+)?(e-\d+)?%$/;
 
 /**
- * The frame loop and the music tick run exactly when the mode says they should: a PLAYING or PAUSED game
- * without a pending frame has hung, and two pending frames or two ticks would run the world or the music
+ * The frame loop and the music tick run exactly when the mode says they should: a game in play without a
+ * pending frame has hung, and two pending frames or two ticks would run the world or the music
  * twice.
  */
 export function scheduleFault(clock: FakeClock, musicExpected: boolean | null): string | null {
@@ -224,7 +224,8 @@ export function scheduleFault(clock: FakeClock, musicExpected: boolean | null): 
   if (frames > 1) return `${frames} frame requests are pending`;
   if (ticks > 1) return `${ticks} music ticks are running`;
   const mode = state.mode;
-  if ((mode === "PLAYING" || mode === "PAUSED") && frames !== 1) return `${mode} with no frame pending`;
+  // A pause reached back from the settings screen stands still with no frame; the resume restarts the loop.
+  if (mode === "PLAYING" && frames !== 1) return "PLAYING with no frame pending";
   // The frame that ends a run has already asked for the next one, which then finds GAMEOVER and stops.
   if (mode === "START" && frames !== 0) return "START with a frame still pending";
   if (musicExpected !== null && (ticks === 1) !== musicExpected) {

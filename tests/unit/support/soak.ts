@@ -218,9 +218,12 @@ export interface SoakCase {
   untilLevel: number;
   /** Frames after which a run that has not got there counts as stuck. */
   maxFrames: number;
+  /** Ends the run, as far as it got, after this many frames. */
+  stopAfter?: number;
 }
 
 export interface SoakResult {
+  startLevel: number;
   frames: number;
   level: number;
   won: boolean;
@@ -240,6 +243,7 @@ export function soak(c: SoakCase): SoakResult {
   const rig = freshProcess(c.query, c.seed);
   const pick = choices(c.seed);
   const result: SoakResult = {
+    startLevel: 0,
     frames: 0,
     level: 0,
     won: false,
@@ -256,6 +260,7 @@ export function soak(c: SoakCase): SoakResult {
   let settingsFrom: string | null = null;
   target = null;
   startGame();
+  result.startLevel = state.level;
   let lastLevel = state.level;
   let lastScore = state.score;
 
@@ -267,6 +272,7 @@ export function soak(c: SoakCase): SoakResult {
 
   while (state.mode !== "GAMEOVER") {
     if (c.untilLevel > 0 && state.level >= c.untilLevel) break;
+    if (c.stopAfter !== undefined && result.frames >= c.stopAfter) break;
     if (result.frames >= c.maxFrames) fail(`still on level ${state.level} after ${c.maxFrames} frames`);
 
     // The player now and then pauses, or looks at the settings, for a little while.
