@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy } from "./build/csp.js";
 import { pwaOptions } from "./build/pwa.js";
 
 // The test pages (scenes, benchmarks) are built only for the browser tests, never shipped.
@@ -28,7 +29,7 @@ function exposeForTests(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [VitePWA(pwaOptions), ...(mode === "e2e" ? [exposeForTests()] : [])],
+  plugins: [VitePWA(pwaOptions), contentSecurityPolicy(), ...(mode === "e2e" ? [exposeForTests()] : [])],
   base: "./",
   build: {
     target: "es2022",
