@@ -27,8 +27,25 @@ describe("code boundaries", () => {
 
   it("never builds markup from strings or runs strings as code", () => {
     const pattern =
-      /\.(innerHTML|outerHTML)\b|insertAdjacentHTML|\beval\s*\(|new\s+Function\b|document\.write/;
-    const offenders = files.filter((f) => pattern.test(f.text));
+      /\.(innerHTML|outerHTML)\b|insertAdjacentHTML|\beval\s*\(|new\s+Function\b|document\.write|createContextualFragment|\.srcdoc\b|javascript:/;
+    // A timer handed a string compiles it like eval.
+    const stringTimer = /\bset(Timeout|Interval)\s*\(\s*[`'"]/;
+    const offenders = files.filter((f) => pattern.test(f.text) || stringTimer.test(f.text));
     expect(offenders.map((f) => f.path)).toEqual([]);
+  });
+
+  it("keeps the page free of what its content security policy refuses: inline scripts, handlers and styles", () => {
+    const html = files.filter((f) => f.path.endsWith(".html"));
+    const offenders = html.flatMap((f) => {
+      const found: string[] = [];
+      for (const m of f.text.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+        if (!/\bsrc=/.test(m[1] ?? "") || (m[2] ?? "").trim() !== "") found.push(`${f.path}: inline script`);
+      }
+      if (/<[^>]*\son[a-z]+\s*=/i.test(f.text)) found.push(`${f.path}: inline event handler`);
+      if (/<[^>]*\sstyle\s*=/i.test(f.text)) found.push(`${f.path}: style attribute`);
+      if (/<style\b/i.test(f.text)) found.push(`${f.path}: style element`);
+      return found;
+    });
+    expect(offenders).toEqual([]);
   });
 });
