@@ -1,0 +1,157 @@
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, test, watchErrors } from "./support/fixtures";
+
+/** A small seeded generator, so a failing sequence replays exactly. */
+function choices(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SCREENS = ["start-screen", "pause-screen", "game-over-screen", "victory-screen", "settings-screen"];
+
+/** The screen each mode shows; after a game the one of its ending, lost or won. */
+const SCREEN_OF: Readonly<Record<string, readonly string[]>> = {
+  START: ["start-screen"],
+  PLAYING: [],
+  PAUSED: ["pause-screen"],
+  SETTINGS: ["settings-screen"],
+  GAMEOVER: ["game-over-screen", "victory-screen"],
+};
+
+interface Seen {
+  mode: string;
+  screens: string[];
+  hud: boolean;
+  bossBar: boolean;
+  boss: boolean;
+}
+
+function look(page: Page): Promise<Seen> {
+  return page.evaluate((ids) => {
+    const visible = (id: string) => document.getElementById(id)?.checkVisibility() === true;
+    const { world } = window.__game;
+    return {
+      mode: world.state.mode,
+      screens: ids.filter(visible),
+      hud: visible("hud"),
+      bossBar: visible("boss-ui"),
+      boss: world.entities.boss !== null,
+    };
+  }, SCREENS);
+}
+
+/** What is wrong with the screens for the mode, or null. */
+function mismatch(s: Seen): string | null {
+  const allowed = SCREEN_OF[s.mode] ?? [];
+  const fits =
+    allowed.length === 0
+      ? s.screens.length === 0
+      : s.screens.length === 1 && allowed.includes(s.screens[0] ?? "");
+  if (!fits) return `${s.mode} shows [${s.screens.join(", ")}]`;
+  const inPlay = s.mode === "PLAYING" || s.mode === "PAUSED";
+  if (s.mode !== "SETTINGS" && s.hud !== inPlay)
+    return `the HUD is ${s.hud ? "shown" : "hidden"} in ${s.mode}`;
+  if (inPlay && s.bossBar !== s.boss)
+    return `the boss bar is ${s.bossBar ? "shown" : "hidden"}, boss: ${s.boss}`;
+  if (!inPlay && s.mode !== "SETTINGS" && s.bossBar) return `the boss bar is shown in ${s.mode}`;
+  return null;
+}
+
+/** The centres of every control a player could reach now: buttons, sliders and switches on screen. */
+function controls(page: Page): Promise<{ name: string; x: number; y: number; w: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("button, input")]
+      .filter((el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return {
+          name: el.dataset.action ?? el.id ?? el.tagName,
+          x: r.left + r.width / 2,
+          y: r.top + r.height / 2,
+          w: r.width,
+        };
+      })
+      .filter((c) => c.x >= 0 && c.y >= 0 && c.x <= innerWidth && c.y <= innerHeight),
+  );
+}
+
+const KEYS = ["Space", "ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Enter", "Escape", "Tab", "p"];
+
+async function drag(cdp: CDPSession, pick: () => number): Promise<void> {
+  const point = () => ({ x: 10 + pick() * 340, y: 10 + pick() * 620 });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point()] });
+  const moves = Math.floor(pick() * 6);
+  for (let i = 0; i < moves; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point()] });
+  }
+  if (pick() < 0.8) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test.describe("fuzz: random input in the real page", () => {
+  test.use({ hasTouch: true });
+
+  for (const { seed, query } of [
+    { seed: 8101, query: "" },
+    { seed: 8102, query: "?speed=10" },
+    { seed: 8103, query: "?level=5&speed=10" },
+    { seed: 8104, query: "?level=20&speed=10&debug=1" },
+  ]) {
+    test(`"${query}" (seed ${seed}): 300 steps with no error and the screens always those of the mode`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      const errors = watchErrors(page);
+      const pick = choices(seed);
+      const one = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)] as T;
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
+      await page.goto(`./${query}`);
+      const cdp = await context.newCDPSession(page);
+      const modes = new Set<string>();
+      const actions = new Set<string>();
+      for (let step = 0; step < 300; step++) {
+        const r = pick();
+        let what: string;
+        if (r < 0.4) {
+          const reachable = await controls(page);
+          const c = reachable.length > 0 ? one(reachable) : null;
+          what = c ? `tap ${c.name}` : "no control";
+          if (c) {
+            // Sliders are tapped anywhere along their track; everything else in its middle.
+            const x = c.name === "INPUT" || c.w > 120 ? c.x + (pick() - 0.5) * c.w * 0.9 : c.x;
+            if (pick() < 0.5) await page.mouse.click(x, c.y);
+            else await page.touchscreen.tap(x, c.y);
+            actions.add(c.name);
+          }
+        } else if (r < 0.6) {
+          const key = one(KEYS);
+          if (pick() < 0.7) await page.keyboard.press(key);
+          else if (pick() < 0.5) await page.keyboard.down(key);
+          else await page.keyboard.up(key);
+          what = `key ${key}`;
+        } else if (r < 0.75) {
+          await drag(cdp, pick);
+          what = "touch drag";
+        } else {
+          const ms = one([16, 16, 50, 100, 250, 500, 1000, 5000]);
+          await page.clock.runFor(ms);
+          what = `${ms} ms`;
+        }
+        const seen = await look(page);
+        modes.add(seen.mode);
+        const fault = mismatch(seen) ?? errors[0] ?? null;
+        if (fault) throw new Error(`seed ${seed}, "${query}", step ${step} (${what}): ${fault}`);
+      }
+      expect([...modes]).toEqual(expect.arrayContaining(["START", "PLAYING", "PAUSED", "SETTINGS"]));
+      expect([...actions]).toEqual(expect.arrayContaining(["startGame", "togglePause", "openSettings"]));
+      expect(errors).toEqual([]);
+    });
+  }
+});
