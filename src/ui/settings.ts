@@ -79,6 +79,9 @@ function sweepMusicFilter(cutoff: number, timeConstant: number): void {
 }
 
 export function openSettings(): void {
+  // A control whose screen has just gone keeps the keyboard focus until the next paint, so an Enter can open
+  // the open screen again; it would then become its own way back, and closing it would leave nothing shown.
+  if (state.mode === "SETTINGS") return;
   initAudio();
   previousMode = state.mode;
   if (state.mode === "GAMEOVER") {
