@@ -240,6 +240,9 @@ describe("fuzz: random play in any order", () => {
       });
       let bestEnded = 0;
       let hidden = false;
+      // The control last tapped keeps the keyboard focus until the browser next paints, even when its screen
+      // has just gone: an Enter pressed before then reaches it again.
+      let focused: string | null = null;
       const seen = new Set<string>();
       for (let step = 0; step < 3000; step++) {
         const before = state.mode;
@@ -253,6 +256,7 @@ describe("fuzz: random play in any order", () => {
             else deliverFrame(rig.clock, ms, pick() * 2);
           }
           what = `${frames} frames of ${ms.toFixed(1)} ms`;
+          focused = null;
         } else if (r < 0.6) {
           const screen = Object.keys(CONTROLS).find((id) => rig.ui.get(id).shown);
           const offered = screen ? CONTROLS[screen]! : rig.ui.get("hud").shown ? HUD_CONTROLS : [];
@@ -260,13 +264,15 @@ describe("fuzz: random play in any order", () => {
           if (offered.length > 0) {
             resumeInterruptedAudio();
             runAction(what);
+            focused = what;
           }
         } else if (r < 0.72) {
           const key = one(KEYS);
           resumeInterruptedAudio();
           handleKeyDown({ key, preventDefault() {} });
+          if (key === "Enter" && focused) runAction(focused);
           if (pick() < 0.7) handleKeyUp({ key, preventDefault() {} });
-          what = `key ${JSON.stringify(key)}`;
+          what = `key ${JSON.stringify(key)}${key === "Enter" && focused ? ` on ${focused}` : ""}`;
         } else if (r < 0.86) {
           const kind = one(["start", "move", "move", "move", "end"]);
           const x = pick() * 390;
@@ -310,4 +316,25 @@ describe("fuzz: random play in any order", () => {
       );
     },
   );
+});
+
+describe("found by the fuzz", () => {
+  // A tapped control keeps the focus until the next paint, so an Enter right after opening the settings
+  // reached the open screen's own way in once more, and closing then left no screen and no control at all.
+  it.each([
+    ["START", "start-screen"],
+    ["PAUSED", "pause-screen"],
+  ] as const)("opening the settings twice from %s still closes back to %s", (mode, screen) => {
+    const rig = freshProcess("", 1);
+    if (mode === "PAUSED") {
+      runAction("startGame");
+      runAction("togglePause");
+    }
+    runAction("openSettings");
+    runAction("openSettings");
+    runAction("closeSettings");
+    expect(state.mode).toBe(mode);
+    expect(rig.ui.get(screen).shown).toBe(true);
+    expect(rig.ui.get("settings-screen").shown).toBe(false);
+  });
 });
