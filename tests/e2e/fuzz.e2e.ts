@@ -101,6 +101,8 @@ test.describe("fuzz: random input in the real page", () => {
     { seed: 8102, query: "?speed=10" },
     { seed: 8103, query: "?level=5&speed=10" },
     { seed: 8104, query: "?level=20&speed=10&debug=1" },
+    // Pressed Enter on the settings control just after it was tapped, which once left the page blank.
+    { seed: 30011, query: "?debug=1&speed=10" },
   ]) {
     test(`"${query}" (seed ${seed}): 300 steps with no error and the screens always those of the mode`, async ({
       page,
