@@ -168,6 +168,13 @@ const FAULTS: Fault[] = [
     reached: () => window.__game.sprites.SPRITE_IMAGES.size === 4,
   },
   {
+    name: "a sprite whose download fails",
+    route: (page) => page.route("**/assets/alien-*.jpg", (route) => route.abort("failed")),
+    storageFails: false,
+    reached: () => window.__game.sprites.SPRITE_IMAGES.size === 4,
+    expectedConsole: /Failed to load resource: net::ERR_FAILED/,
+  },
+  {
     name: "a font that does not load",
     route: (page) => page.route(/\.woff2?$/, (route) => route.fulfill({ status: 404, body: "" })),
     storageFails: false,
