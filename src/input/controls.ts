@@ -73,6 +73,11 @@ export function handleKeyUp(e: KeyEventLike): void {
   keys[e.key] = false;
 }
 
+/** A window that loses focus never hears the key-ups of the keys held at that moment, so they are let go. */
+export function releaseAllKeys(): void {
+  for (const name of Object.keys(keys)) keys[name] = false;
+}
+
 export function handleTouchStart(e: TouchEventLike): void {
   const t = e.touches[0];
   if (state.mode !== "PLAYING" || !t) return;
@@ -112,6 +117,7 @@ export function attachControls(surface: HTMLElement, missileButton: HTMLElement 
   const w = globalThis.window;
   w.addEventListener("keydown", handleKeyDown);
   w.addEventListener("keyup", handleKeyUp);
+  w.addEventListener("blur", releaseAllKeys);
   w.addEventListener("resize", resize);
   surface.addEventListener("touchstart", handleTouchStart, { passive: true });
   surface.addEventListener("touchmove", handleTouchMove, { passive: false });

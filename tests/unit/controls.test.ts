@@ -9,6 +9,7 @@ import {
   handleTouchMove,
   handleTouchStart,
   keys,
+  releaseAllKeys,
   updateKeyboardMovement,
 } from "../../src/input/controls";
 import { memoryPanels, setPanels } from "../../src/platform/panels";
@@ -77,6 +78,13 @@ describe("keyboard steering", () => {
     togglePause();
     // A paused frame runs no update pass, so the held key does nothing until the resume.
     expect(state.mode).toBe("PAUSED");
+  });
+
+  it("keys held when the window loses focus are let go, since their key-up never comes", () => {
+    handleKeyDown(key("ArrowRight"));
+    releaseAllKeys();
+    updateKeyboardMovement(1);
+    expect(player.x).toBe(180);
   });
 
   it("the space bar's default action is suppressed in every mode", () => {
