@@ -9,6 +9,7 @@ import { pwaOptions } from "./build/pwa.js";
 const testPages = {
   scene: resolve(import.meta.dirname, "tests/pages/scene.html"),
   audio: resolve(import.meta.dirname, "tests/pages/audio.html"),
+  bench: resolve(import.meta.dirname, "tests/pages/bench.html"),
 };
 
 /** In test builds the game page also loads a module that hands the game's records to browser tests. */

@@ -2,11 +2,13 @@ import { getShipTier } from "../config/balancing";
 import { type Boss, type Enemy, entities, type PlayerBullet, player, state } from "../game/world";
 import { random } from "../platform/random";
 import { bossColoursFor } from "./bossColours";
+import { deviceX, deviceY, drawGlow, frameScale, frameTransform, type GlowShape } from "./glow";
 import { bossSpriteFor, SPRITE_IMAGES } from "./sprites";
-import { type Ctx2D, clearGlow, setGlow } from "./surface";
+import { type Ctx2D, setGlow } from "./surface";
 
 // Entity steps of the frame, in the renderer's order; each leaves the drawing state as it found it:
-// alpha 1, no glow, and the shake offset as the only transform.
+// alpha 1, no glow, and the shake offset as the only transform. Glowing shapes draw their glow from a
+// prepared image (glow.ts) and then themselves without a shadow, which paints what a shadowed shape paints.
 
 const TAU = Math.PI * 2;
 const QUARTER = Math.PI / 4;
@@ -31,6 +33,57 @@ function line(ctx: Ctx2D, x1: number, y1: number, x2: number, y2: number): void 
   ctx.lineTo(x2, y2);
   ctx.stroke();
 }
+
+function discShape(blur: number): GlowShape {
+  return {
+    blur,
+    halfWidth: (r) => r,
+    halfHeight: (r) => r,
+    trace(ctx, r) {
+      ctx.fillStyle = "#000";
+      disc(ctx, 0, 0, r);
+    },
+  };
+}
+
+/** A vertical stroke of the given length and width, centred on its anchor. */
+function barShape(blur: number, length: number, width: number): GlowShape {
+  return {
+    blur,
+    halfWidth: () => width,
+    halfHeight: () => length / 2 + width,
+    trace(ctx) {
+      ctx.strokeStyle = "#000";
+      ctx.lineWidth = width;
+      line(ctx, 0, -length / 2, 0, length / 2);
+    },
+  };
+}
+
+const SHOT_DISC = discShape(12);
+const ENEMY_SHOT_DISC = discShape(10);
+const PLASMA: GlowShape = {
+  blur: 12,
+  halfWidth: () => 3,
+  halfHeight: () => 8,
+  trace(ctx) {
+    ctx.fillStyle = "#000";
+    ctx.fillRect(-2, -7, 4, 14);
+  },
+};
+const PHOTON = barShape(12, 20, 1.5);
+const QUANTUM: GlowShape = {
+  blur: 12,
+  halfWidth: (size) => size + 2,
+  halfHeight: (size) => size + 2,
+  trace(ctx, size) {
+    ctx.strokeStyle = "#000";
+    ctx.lineWidth = 3.5;
+    ctx.beginPath();
+    ctx.arc(0, 0, size, -3 * QUARTER, -QUARTER);
+    ctx.stroke();
+  },
+};
 
 function powerUpLetter(type: string): string {
   if (type === "missile") return "M";
@@ -80,32 +133,42 @@ export function drawPowerUps(ctx: Ctx2D): void {
   }
 }
 
-function drawShot(ctx: Ctx2D, b: PlayerBullet): void {
+// Shots are drawn in device pixels, without a transform: a shot's glow is copied without one, and switching
+// the transform back and forth for every shot would cost more than the shot itself. The same shapes, scaled
+// by hand, land on the same pixels.
+function drawShot(ctx: Ctx2D, b: PlayerBullet, s: number): void {
+  const x = deviceX(b.x);
+  const y = deviceY(b.y);
   if (b.type === "missile") {
-    setGlow(ctx, 12, MISSILE_COLOUR);
+    drawGlow(ctx, SHOT_DISC, MISSILE_COLOUR, 6.5, b.x, b.y);
     ctx.fillStyle = MISSILE_COLOUR;
-    disc(ctx, b.x, b.y, 6.5);
+    disc(ctx, x, y, 6.5 * s);
     return;
   }
-  setGlow(ctx, 12, b.color);
-  ctx.fillStyle = b.color;
-  ctx.strokeStyle = b.color;
   switch (b.weaponType) {
     case "plasma":
-      ctx.fillRect(b.x - 2, b.y - 7, 4, 14);
+      drawGlow(ctx, PLASMA, b.color, 0, b.x, b.y);
+      ctx.fillStyle = b.color;
+      ctx.fillRect(x - 2 * s, y - 7 * s, 4 * s, 14 * s);
       return;
     case "scatter":
-      disc(ctx, b.x, b.y, b.size);
+      drawGlow(ctx, SHOT_DISC, b.color, b.size, b.x, b.y);
+      ctx.fillStyle = b.color;
+      disc(ctx, x, y, b.size * s);
       return;
     case "photon":
-      ctx.lineWidth = 1.5;
-      line(ctx, b.x, b.y - 10, b.x, b.y + 10);
+      drawGlow(ctx, PHOTON, b.color, 0, b.x, b.y);
+      ctx.strokeStyle = b.color;
+      ctx.lineWidth = 1.5 * s;
+      line(ctx, x, y - 10 * s, x, y + 10 * s);
       return;
     case "quantum":
       // A quarter circle bulging upward: its top lies `size` above the shot.
-      ctx.lineWidth = 3.5;
+      drawGlow(ctx, QUANTUM, b.color, b.size, b.x, b.y);
+      ctx.strokeStyle = b.color;
+      ctx.lineWidth = 3.5 * s;
       ctx.beginPath();
-      ctx.arc(b.x, b.y, b.size, -3 * QUARTER, -QUARTER);
+      ctx.arc(x, y, b.size * s, -3 * QUARTER, -QUARTER);
       ctx.stroke();
       return;
     default:
@@ -116,28 +179,27 @@ function drawShot(ctx: Ctx2D, b: PlayerBullet): void {
 
 export function drawPlayerShots(ctx: Ctx2D): void {
   const list = entities.bullets;
-  for (let i = 0; i < list.length; i++) {
-    ctx.save();
-    drawShot(ctx, list[i]!);
-    ctx.restore();
-  }
+  if (list.length === 0) return;
+  const s = frameScale();
+  for (let i = 0; i < list.length; i++) drawShot(ctx, list[i]!, s);
+  frameTransform(ctx, 0, 0);
 }
 
 export function drawEnemyBullets(ctx: Ctx2D): void {
   const list = entities.enemyBullets;
   if (list.length === 0) return;
-  setGlow(ctx, 10, ENEMY_SHOT_COLOUR);
+  const r = 5 * frameScale();
   ctx.fillStyle = ENEMY_SHOT_COLOUR;
   for (let i = 0; i < list.length; i++) {
     const b = list[i]!;
-    disc(ctx, b.x, b.y, 5);
+    drawGlow(ctx, ENEMY_SHOT_DISC, ENEMY_SHOT_COLOUR, 5, b.x, b.y);
+    disc(ctx, deviceX(b.x), deviceY(b.y), r);
   }
-  clearGlow(ctx);
+  frameTransform(ctx, 0, 0);
 }
 
 function drawAsteroid(ctx: Ctx2D, e: Enemy): void {
   const size = e.size;
-  ctx.save();
   ctx.rotate(e.angle);
   const sprite = SPRITE_IMAGES.get("asteroid");
   if (sprite) {
@@ -148,7 +210,7 @@ function drawAsteroid(ctx: Ctx2D, e: Enemy): void {
     ctx.fillStyle = "#555";
     disc(ctx, 0.3 * size, -0.3 * size, 0.3 * size);
   }
-  ctx.restore();
+  frameTransform(ctx, e.x, e.y);
 }
 
 function drawAlien(ctx: Ctx2D, size: number): void {
@@ -204,7 +266,7 @@ function drawEnemy(ctx: Ctx2D, e: Enemy): void {
         e.type satisfies never;
     }
   }
-  // Upright in every case: the asteroid's turn stays inside its own saved state.
+  // Upright in every case: the asteroid's turn ends with its body.
   if (e.maxHp > 3) {
     const top = -e.size - 10;
     ctx.fillStyle = HEALTH_BACK;
@@ -216,13 +278,13 @@ function drawEnemy(ctx: Ctx2D, e: Enemy): void {
 
 export function drawEnemies(ctx: Ctx2D): void {
   const list = entities.enemies;
+  if (list.length === 0) return;
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    ctx.save();
-    ctx.translate(e.x, e.y);
+    frameTransform(ctx, e.x, e.y);
     drawEnemy(ctx, e);
-    ctx.restore();
   }
+  frameTransform(ctx, 0, 0);
 }
 
 function drawBossBody(ctx: Ctx2D, boss: Boss): void {
@@ -265,21 +327,124 @@ export function drawBoss(ctx: Ctx2D): void {
   ctx.restore();
 }
 
-function drawTierRing(ctx: Ctx2D): void {
-  ctx.save();
-  ctx.rotate(0.04 * state.frameCount);
-  setGlow(ctx, 15, "#00ffff");
+// The ship's glowing pieces, each anchored at the ship's centre unless its anchor is given.
+const RING_DISC = discShape(15);
+const TIER_RING: GlowShape = {
+  blur: 15,
+  halfWidth: () => 32,
+  halfHeight: () => 32,
+  trace(ctx) {
+    ctx.strokeStyle = "#000";
+    ctx.lineWidth = 2.5;
+    ctx.beginPath();
+    ctx.arc(0, 0, 30, 0, TAU);
+    ctx.stroke();
+  },
+};
+const WING_LIGHT = discShape(10);
+const WINGS: GlowShape = {
+  blur: 10,
+  halfWidth: () => 36,
+  halfHeight: () => 16,
+  trace(ctx) {
+    ctx.strokeStyle = "#000";
+    ctx.lineWidth = 2.5;
+    wingStrokes(ctx);
+  },
+};
+const PLATE_COLOUR = "rgba(200, 50, 255, 0.3)";
+
+function plateShape(side: number, filled: boolean): GlowShape {
+  return {
+    blur: 12,
+    halfWidth: () => 36,
+    halfHeight: () => 28,
+    trace(ctx) {
+      if (filled) {
+        // The plate's fill is translucent, and so is its glow.
+        ctx.fillStyle = PLATE_COLOUR;
+        plate(ctx, side);
+        ctx.fill();
+      } else {
+        ctx.strokeStyle = "#000";
+        ctx.lineWidth = 2;
+        plate(ctx, side);
+        ctx.stroke();
+      }
+    },
+  };
+}
+
+const PLATE_FILL_LEFT = plateShape(-1, true);
+const PLATE_FILL_RIGHT = plateShape(1, true);
+const PLATE_EDGE_LEFT = plateShape(-1, false);
+const PLATE_EDGE_RIGHT = plateShape(1, false);
+const PLATE_STROKE = barShape(12, 13, 2);
+const PRONG = barShape(14, 12, 2.5);
+const CENTRE_LIGHT = discShape(14);
+
+function wingStrokes(ctx: Ctx2D): void {
+  ctx.beginPath();
+  ctx.moveTo(-22, 8);
+  ctx.lineTo(-33, -6);
+  ctx.lineTo(-26, -14);
+  ctx.moveTo(22, 8);
+  ctx.lineTo(33, -6);
+  ctx.lineTo(26, -14);
+  ctx.stroke();
+}
+
+function plate(ctx: Ctx2D, side: number): void {
+  ctx.beginPath();
+  ctx.moveTo(16 * side, 5);
+  ctx.lineTo(34 * side, 17);
+  ctx.lineTo(30 * side, 26);
+  ctx.lineTo(14 * side, 20);
+  ctx.closePath();
+}
+
+/** A glow of one of the ship's pieces at playfield point (x, y); the ship's frame is set again after it. */
+function shipGlow(
+  ctx: Ctx2D,
+  shape: GlowShape,
+  colour: string,
+  size: number,
+  x: number,
+  y: number,
+  sx: number,
+  sy: number,
+): void {
+  drawGlow(ctx, shape, colour, size, x, y);
+  frameTransform(ctx, sx, sy);
+}
+
+/** The ring's four discs in the turned frame, as x, y pairs. */
+const RING_DISCS: readonly number[] = [30, 4, 0, 34, -30, 4, 0, -26];
+
+/**
+ * The ring and its discs are drawn in the turned frame (a circle stroked or filled upright lands on other
+ * pixels than the same circle turned); their glows, being round, are placed at the turned centres.
+ */
+function drawTierRing(ctx: Ctx2D, sx: number, sy: number): void {
+  const a = 0.04 * state.frameCount;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  shipGlow(ctx, TIER_RING, "#00ffff", 0, sx - 4 * sin, sy + 4 * cos, sx, sy);
+  ctx.rotate(a);
   ctx.strokeStyle = "#00ffff";
   ctx.lineWidth = 2.5;
   ctx.beginPath();
   ctx.arc(0, 4, 30, 0, TAU);
   ctx.stroke();
   ctx.fillStyle = "#ff00aa";
-  disc(ctx, 30, 4, 3.5);
-  disc(ctx, 0, 34, 3.5);
-  disc(ctx, -30, 4, 3.5);
-  disc(ctx, 0, -26, 3.5);
-  ctx.restore();
+  for (let k = 0; k < RING_DISCS.length; k += 2) {
+    const x = RING_DISCS[k]!;
+    const y = RING_DISCS[k + 1]!;
+    shipGlow(ctx, RING_DISC, "#00ffff", 3.5, sx + x * cos - y * sin, sy + x * sin + y * cos, sx, sy);
+    ctx.rotate(a);
+    disc(ctx, x, y, 3.5);
+  }
+  frameTransform(ctx, sx, sy);
 }
 
 function drawHull(ctx: Ctx2D): void {
@@ -305,61 +470,58 @@ function drawHull(ctx: Ctx2D): void {
   ctx.fill();
 }
 
-function drawWings(ctx: Ctx2D): void {
-  ctx.save();
-  setGlow(ctx, 10, "#ffaa00");
+function drawWings(ctx: Ctx2D, sx: number, sy: number): void {
+  shipGlow(ctx, WINGS, "#ffaa00", 0, sx, sy, sx, sy);
   ctx.strokeStyle = "#ffbb00";
   ctx.lineWidth = 2.5;
-  ctx.beginPath();
-  ctx.moveTo(-22, 8);
-  ctx.lineTo(-33, -6);
-  ctx.lineTo(-26, -14);
-  ctx.moveTo(22, 8);
-  ctx.lineTo(33, -6);
-  ctx.lineTo(26, -14);
-  ctx.stroke();
+  wingStrokes(ctx);
   ctx.fillStyle = "#ffea00";
+  shipGlow(ctx, WING_LIGHT, "#ffaa00", 2.5, sx - 33, sy - 6, sx, sy);
   disc(ctx, -33, -6, 2.5);
+  shipGlow(ctx, WING_LIGHT, "#ffaa00", 2.5, sx + 33, sy - 6, sx, sy);
   disc(ctx, 33, -6, 2.5);
-  ctx.restore();
 }
 
-function flankPlate(ctx: Ctx2D, side: number): void {
-  ctx.beginPath();
-  ctx.moveTo(16 * side, 5);
-  ctx.lineTo(34 * side, 17);
-  ctx.lineTo(30 * side, 26);
-  ctx.lineTo(14 * side, 20);
-  ctx.closePath();
+function drawFlankPlate(
+  ctx: Ctx2D,
+  sx: number,
+  sy: number,
+  fill: GlowShape,
+  edge: GlowShape,
+  side: number,
+): void {
+  shipGlow(ctx, fill, "#cc00ff", 0, sx, sy, sx, sy);
+  ctx.fillStyle = PLATE_COLOUR;
+  plate(ctx, side);
   ctx.fill();
-  ctx.stroke();
-}
-
-function drawFlankPlates(ctx: Ctx2D): void {
-  ctx.save();
-  setGlow(ctx, 12, "#cc00ff");
-  ctx.fillStyle = "rgba(200, 50, 255, 0.3)";
+  shipGlow(ctx, edge, "#cc00ff", 0, sx, sy, sx, sy);
   ctx.strokeStyle = "#d944ff";
   ctx.lineWidth = 2;
-  flankPlate(ctx, -1);
-  flankPlate(ctx, 1);
-  setGlow(ctx, 12, "#00ffcc");
-  ctx.strokeStyle = "#00ffcc";
-  line(ctx, -34, 17, -34, 4);
-  line(ctx, 34, 17, 34, 4);
-  ctx.restore();
+  plate(ctx, side);
+  ctx.stroke();
 }
 
-function drawNose(ctx: Ctx2D): void {
-  ctx.save();
-  setGlow(ctx, 14, "#00ffff");
+function drawFlankPlates(ctx: Ctx2D, sx: number, sy: number): void {
+  drawFlankPlate(ctx, sx, sy, PLATE_FILL_LEFT, PLATE_EDGE_LEFT, -1);
+  drawFlankPlate(ctx, sx, sy, PLATE_FILL_RIGHT, PLATE_EDGE_RIGHT, 1);
+  ctx.strokeStyle = "#00ffcc";
+  ctx.lineWidth = 2;
+  shipGlow(ctx, PLATE_STROKE, "#00ffcc", 0, sx - 34, sy + 10.5, sx, sy);
+  line(ctx, -34, 17, -34, 4);
+  shipGlow(ctx, PLATE_STROKE, "#00ffcc", 0, sx + 34, sy + 10.5, sx, sy);
+  line(ctx, 34, 17, 34, 4);
+}
+
+function drawNose(ctx: Ctx2D, sx: number, sy: number): void {
   ctx.strokeStyle = "#ffffff";
   ctx.lineWidth = 2.5;
+  shipGlow(ctx, PRONG, "#00ffff", 0, sx - 6, sy - 32, sx, sy);
   line(ctx, -6, -26, -6, -38);
+  shipGlow(ctx, PRONG, "#00ffff", 0, sx + 6, sy - 32, sx, sy);
   line(ctx, 6, -26, 6, -38);
   ctx.fillStyle = "#00ffff";
+  shipGlow(ctx, CENTRE_LIGHT, "#00ffff", 4.5, sx, sy - 6, sx, sy);
   disc(ctx, 0, -6, 4.5);
-  ctx.restore();
 }
 
 /** Whether the ship shows in this frame: while invulnerable it is on for 4 frames and off for 4. */
@@ -371,13 +533,15 @@ export function shipVisible(invulnerableFrames: number): boolean {
 export function drawPlayer(ctx: Ctx2D): boolean {
   if (!shipVisible(player.invulnerableFrames)) return false;
   const tier = getShipTier(state.level);
+  const sx = player.x;
+  const sy = player.y;
   ctx.save();
-  ctx.translate(player.x, player.y);
-  if (tier >= 4) drawTierRing(ctx);
+  frameTransform(ctx, sx, sy);
+  if (tier >= 4) drawTierRing(ctx, sx, sy);
   drawHull(ctx);
-  if (tier >= 2) drawWings(ctx);
-  if (tier >= 3) drawFlankPlates(ctx);
-  if (tier >= 4) drawNose(ctx);
+  if (tier >= 2) drawWings(ctx, sx, sy);
+  if (tier >= 3) drawFlankPlates(ctx, sx, sy);
+  if (tier >= 4) drawNose(ctx, sx, sy);
   ctx.restore();
   return true;
 }

@@ -1,8 +1,8 @@
-import { parseColor, type Rgba, rgbaText } from "../config/color";
 import { getThemeByLevel, type LevelTheme } from "../config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../game/world";
 import { random } from "../platform/random";
 import { preferences } from "../ui/preferences";
+import { drawBackdrop } from "./backdrop";
 import {
   drawBoss,
   drawEnemies,
@@ -12,93 +12,22 @@ import {
   drawPowerUps,
   drawShield,
 } from "./entities";
-import { type Ctx2D, getSurface, setGlow, sizeSurface as sizeBackingStore } from "./surface";
+import { beginGlowFrame, drawTextGlow, frameTransform } from "./glow";
+import { type Ctx2D, getSurface, sizeSurface as sizeBackingStore } from "./surface";
 
 export const TEXT_FONT = '900 13px Orbitron, "Arial Black", sans-serif';
 
 const W = GAME_WIDTH;
 const H = GAME_HEIGHT;
 
-interface NebulaStops {
-  centre: string;
-  half: string;
-}
-
-/** Per theme, the nebula stop colours with their alpha replaced; built once, never per frame. */
-const nebulaCache = new WeakMap<LevelTheme, { n1: NebulaStops; n2: NebulaStops }>();
-
-function nebulaStops(theme: LevelTheme): { n1: NebulaStops; n2: NebulaStops } {
-  let stops = nebulaCache.get(theme);
-  if (!stops) {
-    const c1: Rgba = parseColor(theme.nebula1);
-    const c2: Rgba = parseColor(theme.nebula2);
-    stops = {
-      n1: { centre: theme.nebula1, half: rgbaText(c1, 0.08) },
-      n2: { centre: theme.nebula2, half: rgbaText(c2, 0.06) },
-    };
-    nebulaCache.set(theme, stops);
-  }
-  return stops;
-}
-
-const alarmColours = new Map<number, string>();
-
-/** The alarm pulse takes only 25 values (two decimals between 0.06 and 0.30), so its colours are kept. */
-function alarmColour(alpha: number): string {
-  let text = alarmColours.get(alpha);
-  if (!text) {
-    text = `rgba(255, 20, 60, ${alpha})`;
-    alarmColours.set(alpha, text);
-  }
-  return text;
-}
-
 export function sizeSurface(width: number, height: number): void {
   sizeBackingStore(width, height);
-}
-
-function drawBackdrop(ctx: Ctx2D, theme: LevelTheme, f: number): void {
-  const bg = ctx.createLinearGradient(0, 0, 0, H);
-  bg.addColorStop(0, theme.bgTop);
-  bg.addColorStop(0.5, theme.bgMid);
-  bg.addColorStop(1, theme.bgBottom);
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, W, H);
-
-  const { n1, n2 } = nebulaStops(theme);
-  const x1 = 0.3 * W + 35 * Math.sin(0.015 * f);
-  const y1 = 0.28 * H + 30 * Math.cos(0.012 * f);
-  const r1 = 190 + 20 * Math.sin(0.02 * f);
-  const g1 = ctx.createRadialGradient(x1, y1, 0, x1, y1, r1);
-  g1.addColorStop(0, n1.centre);
-  g1.addColorStop(0.5, n1.half);
-  g1.addColorStop(1, "transparent");
-  ctx.fillStyle = g1;
-  ctx.fillRect(0, 0, W, H);
-
-  const x2 = 0.72 * W + 30 * Math.cos(0.014 * f);
-  const y2 = 0.68 * H + 30 * Math.sin(0.018 * f);
-  const r2 = 170 + 20 * Math.cos(0.02 * f);
-  const g2 = ctx.createRadialGradient(x2, y2, 0, x2, y2, r2);
-  g2.addColorStop(0, n2.centre);
-  g2.addColorStop(0.5, n2.half);
-  g2.addColorStop(1, "transparent");
-  ctx.fillStyle = g2;
-  ctx.fillRect(0, 0, W, H);
 }
 
 /** Alarm alpha, two decimals with halves upward: 0.18 at frame 0, between 0.06 and 0.30. */
 export function alarmAlpha(frameCount: number): number {
   const p = 0.18 + 0.12 * Math.sin(0.12 * frameCount);
   return Math.floor(p * 100 + 0.5) / 100;
-}
-
-function drawBossAlarm(ctx: Ctx2D, f: number): void {
-  const g = ctx.createRadialGradient(W / 2, 80, 15, W / 2, 80, 0.65 * H);
-  g.addColorStop(0, alarmColour(alarmAlpha(f)));
-  g.addColorStop(1, "transparent");
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
 }
 
 function drawStars(ctx: Ctx2D, theme: LevelTheme): void {
@@ -114,12 +43,32 @@ function drawStars(ctx: Ctx2D, theme: LevelTheme): void {
   ctx.globalAlpha = 1;
 }
 
-function drawParticles(ctx: Ctx2D): void {
+/**
+ * Bursts put many particles of one colour and one age in a row, so colour and alpha are set only when they
+ * change; particles wholly beyond the surface's edges (the shake moves those by up to half its amount) are
+ * passed over.
+ */
+function drawParticles(ctx: Ctx2D, offsetX: number, offsetY: number): void {
   const list = entities.particles;
+  if (list.length === 0) return;
+  const left = -offsetX - 1;
+  const top = -offsetY - 1;
+  const right = W - offsetX + 1;
+  const bottom = H - offsetY + 1;
+  let colour = "";
+  let alpha = -1;
   for (let i = 0; i < list.length; i++) {
     const p = list[i]!;
-    ctx.globalAlpha = p.life;
-    ctx.fillStyle = p.color;
+    const reach = p.glitch ? p.w + p.h : 4.5 * p.life;
+    if (p.x + reach < left || p.x - reach > right || p.y + reach < top || p.y - reach > bottom) continue;
+    if (p.life !== alpha) {
+      alpha = p.life;
+      ctx.globalAlpha = alpha;
+    }
+    if (p.color !== colour) {
+      colour = p.color;
+      ctx.fillStyle = colour;
+    }
     if (p.glitch) {
       ctx.fillRect(p.x - p.w / 2, p.y - p.h / 2, p.w * p.life, p.h * p.life);
     } else {
@@ -141,7 +90,8 @@ function drawFloatingTexts(ctx: Ctx2D): void {
   for (let i = 0; i < list.length; i++) {
     const t = list[i]!;
     ctx.globalAlpha = Math.min(1, Math.max(0, t.life));
-    setGlow(ctx, 8, t.color);
+    drawTextGlow(ctx, t.text, TEXT_FONT, t.color, t.x, t.y);
+    frameTransform(ctx, 0, 0);
     ctx.fillStyle = t.color;
     ctx.fillText(t.text, t.x, t.y);
   }
@@ -155,15 +105,21 @@ export function draw(): void {
   const ctx = surface.ctx;
   ctx.save();
   const shake = state.screenShake;
+  let dx = 0;
+  let dy = 0;
   if (shake > 0 && preferences.screenShake) {
     const r1 = random();
     const r2 = random();
-    ctx.translate((r1 - 0.5) * shake, (r2 - 0.5) * shake);
+    dx = (r1 - 0.5) * shake;
+    dy = (r2 - 0.5) * shake;
+    ctx.translate(dx, dy);
   }
+  // Glows are copied without a transform, so they are told where the frame's origin lies.
+  beginGlowFrame(surface.scale, dx, dy);
   const theme = getThemeByLevel(state.level);
   const f = state.frameCount;
-  drawBackdrop(ctx, theme, f);
-  if (entities.boss) drawBossAlarm(ctx, f);
+  const scale = surface.scale;
+  drawBackdrop(ctx, theme, f, entities.boss ? alarmAlpha(f) : null, scale, dx * scale, dy * scale);
   drawStars(ctx, theme);
   drawPowerUps(ctx);
   drawPlayerShots(ctx);
@@ -171,7 +127,7 @@ export function draw(): void {
   drawEnemies(ctx);
   drawBoss(ctx);
   if (drawPlayer(ctx)) drawShield(ctx);
-  drawParticles(ctx);
+  drawParticles(ctx, dx, dy);
   drawFloatingTexts(ctx);
   ctx.restore();
 }

@@ -25,9 +25,11 @@ import {
   drawPowerUps,
   drawShield,
 } from "../../src/render/entities";
+import { beginGlowFrame } from "../../src/render/glow";
 import { draw } from "../../src/render/renderer";
 import { initSprites, SPRITE_IMAGES, type SpriteKey } from "../../src/render/sprites";
 import { attachSurface, type Ctx2D, getSurface, sizeSurface } from "../../src/render/surface";
+import { drawReference } from "./reference/renderer";
 
 type Fields = Record<string, unknown>;
 
@@ -258,6 +260,8 @@ function stepStates(desc: unknown): DrawingState[] {
   const ctx = surface.ctx;
   ctx.save();
   ctx.translate(3, -2);
+  // What draw() tells the glows at the start of a frame: the scale and the frame's offset.
+  beginGlowFrame(surface.scale, 3, -2);
   const states = [snapshot(ctx, "before")];
   drawPowerUps(ctx);
   states.push(snapshot(ctx, "powerups"));
@@ -307,8 +311,79 @@ function loadGameSprites(): Promise<boolean> {
   });
 }
 
+/** What the frame left on the surface, after the surface was first covered with a known picture. */
+function paintOver(desc: unknown, paint: () => void): Uint8ClampedArray {
+  const surface = getSurface();
+  if (!surface) return new Uint8ClampedArray(0);
+  const { ctx, canvas } = surface;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = "#ff00ff";
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.restore();
+  buildWorld(desc);
+  paint();
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+export interface PictureDifference {
+  /** Largest difference of any channel at any pixel, 0 to 255. */
+  max: number;
+  /** Pixels where some channel differs by more than the tolerance. */
+  over: number;
+  pixels: number;
+  /** Logical position of the largest difference. */
+  at: [number, number];
+  /** A few of the pixels beyond the tolerance, in device pixels: game's value vs reference's. */
+  samples: string[];
+}
+
+/**
+ * Draws the scene twice from the same world and the same random draws, once by the game's renderer and once
+ * by the straightforward reference, and tells how far the two pictures lie apart.
+ */
+function compareWithReference(desc: unknown, tolerance: number): PictureDifference {
+  const fast = paintOver(desc, draw);
+  const slow = paintOver(desc, drawReference);
+  const width = getSurface()?.canvas.width ?? 1;
+  const scale = width / 360;
+  let max = 0;
+  let over = 0;
+  let worst = 0;
+  const samples: string[] = [];
+  for (let i = 0; i < fast.length; i += 4) {
+    let d = 0;
+    for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(fast[i + c]! - slow[i + c]!));
+    if (d > tolerance) {
+      over++;
+      if (samples.length < 12 && over % 7 === 1) {
+        samples.push(
+          `(${(i / 4) % width}, ${Math.floor(i / 4 / width)}) ${fast.slice(i, i + 4).join("/")} vs ${slow.slice(i, i + 4).join("/")}`,
+        );
+      }
+    }
+    if (d > max) {
+      max = d;
+      worst = i / 4;
+    }
+  }
+  return {
+    max,
+    over,
+    pixels: fast.length / 4,
+    at: [(worst % width) / scale, Math.floor(worst / width) / scale],
+    samples,
+  };
+}
+
 const scene = {
   renderScene,
+  compareWithReference,
+  /** The reference renderer's picture of a scene, to look at beside the game's own. */
+  renderReference: (desc: unknown) => {
+    buildWorld(desc);
+    drawReference();
+  },
   stepStates,
   useTestSprites,
   loadGameSprites,

@@ -1,0 +1,309 @@
+import { parseColor, rgbaText } from "../config/color";
+import type { LevelTheme } from "../config/themes";
+import { GAME_HEIGHT, GAME_WIDTH } from "../game/world";
+import { type Ctx2D, makeCanvas, type OffCanvas } from "./surface";
+
+// The smooth layers of the frame: the backdrop gradient, the two nebulae and the boss alarm glow. They hold
+// no edges, so they are composed at half a pixel per unit and stretched over the playfield with
+// nearest-neighbour sampling: one cheap full-surface copy instead of three or four full-surface gradient
+// fills, which cost most of a frame at three device pixels per unit. Neighbouring samples of these layers
+// differ by about one level of 255, so the stretch leaves no visible steps. Each layer is prepared once as
+// an image (per theme, or once for the alarm) and only placed each frame, so a frame builds no gradient.
+// Where no off-screen image can be made, the layers are filled straight onto the surface as gradients.
+
+const W = GAME_WIDTH;
+const H = GAME_HEIGHT;
+
+/** Pixels per unit of the composed smooth layers. */
+export const SMOOTH_SCALE = 0.5;
+const LW = W * SMOOTH_SCALE;
+const LH = H * SMOOTH_SCALE;
+/** One pixel of border around the composed layers, so that the stretched image reaches past the edges. */
+const PAD = 1;
+
+/** Radius in pixels of the prepared nebula images; they are drawn scaled to each frame's radius. */
+const NEBULA_SPRITE_RADIUS = 128;
+
+const ALARM_X = W / 2;
+const ALARM_Y = 80;
+const ALARM_INNER = 15;
+const ALARM_OUTER = 0.65 * H;
+
+interface ThemeLayers {
+  backdrop: OffCanvas;
+  nebula1: Nebula;
+  nebula2: Nebula;
+}
+
+interface Layer {
+  canvas: OffCanvas;
+  ctx: Ctx2D;
+}
+
+let composed: Layer | null = null;
+let alarm: OffCanvas | null = null;
+// Render-only cache by theme: the layer images depend on the theme's colours alone.
+const themeLayers = new WeakMap<LevelTheme, ThemeLayers>();
+
+function layer(width: number, height: number): Layer | null {
+  const canvas = makeCanvas(width, height);
+  const ctx = canvas?.getContext("2d") as Ctx2D | null | undefined;
+  return canvas && ctx ? { canvas, ctx } : null;
+}
+
+function backdropImage(theme: LevelTheme): OffCanvas | null {
+  const l = layer(LW + 2 * PAD, LH + 2 * PAD);
+  if (!l) return null;
+  const g = l.ctx.createLinearGradient(0, PAD, 0, PAD + LH);
+  g.addColorStop(0, theme.bgTop);
+  g.addColorStop(0.5, theme.bgMid);
+  g.addColorStop(1, theme.bgBottom);
+  l.ctx.fillStyle = g;
+  l.ctx.fillRect(0, 0, LW + 2 * PAD, LH + 2 * PAD);
+  return l.canvas;
+}
+
+/** A nebula's image with the alpha it is drawn at: its centre's own alpha. */
+interface Nebula {
+  image: OffCanvas;
+  alpha: number;
+}
+
+/**
+ * The nebula's radial gradient at a fixed radius: stop 0 its colour, stop 0.5 its hue at `halfAlpha`, stop 1
+ * transparent. The image holds every alpha divided by the centre's, so that its faint colours keep more of
+ * their precision in eight bits; drawn at the centre's alpha it gives the same gradient.
+ */
+function nebulaImage(colour: string, halfAlpha: number): Nebula | null {
+  const r = NEBULA_SPRITE_RADIUS;
+  const l = layer(2 * r, 2 * r);
+  if (!l) return null;
+  const c = parseColor(colour);
+  const alpha = c.a > 0 ? c.a : 1;
+  const g = l.ctx.createRadialGradient(r, r, 0, r, r, r);
+  g.addColorStop(0, rgbaText(c, c.a / alpha));
+  g.addColorStop(0.5, rgbaText(c, Math.min(1, halfAlpha / alpha)));
+  g.addColorStop(1, "transparent");
+  l.ctx.fillStyle = g;
+  l.ctx.fillRect(0, 0, 2 * r, 2 * r);
+  return { image: l.canvas, alpha };
+}
+
+function layersFor(theme: LevelTheme): ThemeLayers | null {
+  let layers = themeLayers.get(theme);
+  if (!layers) {
+    const backdrop = backdropImage(theme);
+    const nebula1 = nebulaImage(theme.nebula1, 0.08);
+    const nebula2 = nebulaImage(theme.nebula2, 0.06);
+    if (!backdrop || !nebula1 || !nebula2) return null;
+    layers = { backdrop, nebula1, nebula2 };
+    themeLayers.set(theme, layers);
+  }
+  return layers;
+}
+
+/**
+ * The alarm glow at full strength; a frame draws it at its pulse's alpha. Scaling the alpha of the whole
+ * glow is the same as scaling the alpha of its inner stop, since the outer stop is fully transparent.
+ */
+function alarmImage(): OffCanvas | null {
+  const r = Math.ceil(ALARM_OUTER * SMOOTH_SCALE);
+  const l = layer(2 * r, 2 * r);
+  if (!l) return null;
+  const g = l.ctx.createRadialGradient(r, r, ALARM_INNER * SMOOTH_SCALE, r, r, ALARM_OUTER * SMOOTH_SCALE);
+  g.addColorStop(0, "rgb(255, 20, 60)");
+  g.addColorStop(1, "transparent");
+  l.ctx.fillStyle = g;
+  l.ctx.fillRect(0, 0, 2 * r, 2 * r);
+  return l.canvas;
+}
+
+/** Offsets below this many device pixels leave no pixel partly covered. */
+const NO_OFFSET = 1 / 512;
+
+/**
+ * Covers the playfield with the composed layers. Unshaken, the image reaches past the edges, where nothing
+ * is kept. Shaken, the strip beyond the shifted playfield keeps the previous frame, and the pixels on its
+ * border are covered only in part, as a filled rectangle covers them: the whole pixels are drawn first,
+ * then each border row and column at its share of cover as alpha.
+ */
+function stretch(target: Ctx2D, image: OffCanvas, scale: number, offsetX: number, offsetY: number): void {
+  if (Math.abs(offsetX) < NO_OFFSET && Math.abs(offsetY) < NO_OFFSET) {
+    const pad = PAD / SMOOTH_SCALE;
+    target.drawImage(image, -pad, -pad, W + 2 * pad, H + 2 * pad);
+    return;
+  }
+  const left = offsetX;
+  const top = offsetY;
+  const right = offsetX + W * scale;
+  const bottom = offsetY + H * scale;
+  const x0 = Math.ceil(left);
+  const y0 = Math.ceil(top);
+  const x1 = Math.floor(right);
+  const y1 = Math.floor(bottom);
+  const coverLeft = x0 - left;
+  const coverTop = y0 - top;
+  const coverRight = right - x1;
+  const coverBottom = bottom - y1;
+  patch(target, image, scale, offsetX, offsetY, x0, y0, x1 - x0, y1 - y0, 1);
+  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0, 1, y1 - y0, coverLeft);
+  patch(target, image, scale, offsetX, offsetY, x1, y0, 1, y1 - y0, coverRight);
+  patch(target, image, scale, offsetX, offsetY, x0, y0 - 1, x1 - x0, 1, coverTop);
+  patch(target, image, scale, offsetX, offsetY, x0, y1, x1 - x0, 1, coverBottom);
+  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0 - 1, 1, 1, coverLeft * coverTop);
+  patch(target, image, scale, offsetX, offsetY, x1, y0 - 1, 1, 1, coverRight * coverTop);
+  patch(target, image, scale, offsetX, offsetY, x0 - 1, y1, 1, 1, coverLeft * coverBottom);
+  patch(target, image, scale, offsetX, offsetY, x1, y1, 1, 1, coverRight * coverBottom);
+}
+
+/** The stretched image within one rectangle of device pixels, at the given alpha. */
+function patch(
+  target: Ctx2D,
+  image: OffCanvas,
+  scale: number,
+  offsetX: number,
+  offsetY: number,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  alpha: number,
+): void {
+  if (!(alpha > 0) || width <= 0 || height <= 0) return;
+  const pad = PAD / SMOOTH_SCALE;
+  target.save();
+  target.setTransform(1, 0, 0, 1, 0, 0);
+  target.beginPath();
+  target.rect(x, y, width, height);
+  target.clip();
+  target.setTransform(scale, 0, 0, scale, offsetX, offsetY);
+  target.globalAlpha = alpha;
+  target.drawImage(image, -pad, -pad, W + 2 * pad, H + 2 * pad);
+  target.restore();
+}
+
+function placeNebula(ctx: Ctx2D, nebula: Nebula, x: number, y: number, radius: number): void {
+  const s = SMOOTH_SCALE;
+  ctx.globalAlpha = nebula.alpha;
+  ctx.drawImage(nebula.image, PAD + (x - radius) * s, PAD + (y - radius) * s, 2 * radius * s, 2 * radius * s);
+  ctx.globalAlpha = 1;
+}
+
+/** Centre x, centre y and radius of both nebulae at frame count f, as the two take them. */
+const nebulae = new Float64Array(6);
+
+function placeNebulae(f: number): void {
+  nebulae[0] = 0.3 * W + 35 * Math.sin(0.015 * f);
+  nebulae[1] = 0.28 * H + 30 * Math.cos(0.012 * f);
+  nebulae[2] = 190 + 20 * Math.sin(0.02 * f);
+  nebulae[3] = 0.72 * W + 30 * Math.cos(0.014 * f);
+  nebulae[4] = 0.68 * H + 30 * Math.sin(0.018 * f);
+  nebulae[5] = 170 + 20 * Math.cos(0.02 * f);
+}
+
+function composedLayer(): Layer | null {
+  if (!composed) {
+    composed = layer(LW + 2 * PAD, LH + 2 * PAD);
+    // The nebula images are finer than this layer and smooth, so their nearest samples serve as well as
+    // blended ones.
+    if (composed) composed.ctx.imageSmoothingEnabled = false;
+  }
+  return composed;
+}
+
+/**
+ * Draws the smooth layers of frame count f over the whole playfield, under the surface's transform (which
+ * holds the shake offset, also given in device pixels for the edges). `alarmAlpha` is the boss alarm's pulse,
+ * or null without a boss.
+ */
+export function drawBackdrop(
+  target: Ctx2D,
+  theme: LevelTheme,
+  f: number,
+  alarmAlpha: number | null,
+  scale: number,
+  offsetX: number,
+  offsetY: number,
+): void {
+  placeNebulae(f);
+  const into = composedLayer();
+  const layers = layersFor(theme);
+  if (alarmAlpha !== null) alarm ??= alarmImage();
+  if (!into || !layers || (alarmAlpha !== null && !alarm)) {
+    fillGradients(target, theme, alarmAlpha);
+    return;
+  }
+  const ctx = into.ctx;
+  ctx.drawImage(layers.backdrop, 0, 0);
+  placeNebula(ctx, layers.nebula1, nebulae[0]!, nebulae[1]!, nebulae[2]!);
+  placeNebula(ctx, layers.nebula2, nebulae[3]!, nebulae[4]!, nebulae[5]!);
+  if (alarmAlpha !== null && alarm) {
+    ctx.globalAlpha = alarmAlpha;
+    const s = SMOOTH_SCALE;
+    ctx.drawImage(alarm, PAD + ALARM_X * s - alarm.width / 2, PAD + ALARM_Y * s - alarm.height / 2);
+    ctx.globalAlpha = 1;
+  }
+  target.imageSmoothingEnabled = false;
+  stretch(target, into.canvas, scale, offsetX, offsetY);
+  target.imageSmoothingEnabled = true;
+}
+
+interface NebulaStops {
+  centre: string;
+  half: string;
+}
+
+/** Per theme, the nebula stop colours with their alpha replaced; built once, never per frame. */
+const nebulaStopCache = new WeakMap<LevelTheme, [NebulaStops, NebulaStops]>();
+
+function nebulaStops(theme: LevelTheme): [NebulaStops, NebulaStops] {
+  let stops = nebulaStopCache.get(theme);
+  if (!stops) {
+    stops = [
+      { centre: theme.nebula1, half: rgbaText(parseColor(theme.nebula1), 0.08) },
+      { centre: theme.nebula2, half: rgbaText(parseColor(theme.nebula2), 0.06) },
+    ];
+    nebulaStopCache.set(theme, stops);
+  }
+  return stops;
+}
+
+const alarmColours = new Map<number, string>();
+
+/** The alarm pulse takes only 25 values (two decimals between 0.06 and 0.30), so its colours are kept. */
+function alarmColour(alpha: number): string {
+  let text = alarmColours.get(alpha);
+  if (!text) {
+    text = `rgba(255, 20, 60, ${alpha})`;
+    alarmColours.set(alpha, text);
+  }
+  return text;
+}
+
+function fillRadial(ctx: Ctx2D, x: number, y: number, r: number, centre: string, half: string): void {
+  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+  g.addColorStop(0, centre);
+  g.addColorStop(0.5, half);
+  g.addColorStop(1, "transparent");
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, W, H);
+}
+
+/** The layers as full-surface gradient fills, for when no off-screen image can be made. */
+function fillGradients(ctx: Ctx2D, theme: LevelTheme, alarmAlpha: number | null): void {
+  const bg = ctx.createLinearGradient(0, 0, 0, H);
+  bg.addColorStop(0, theme.bgTop);
+  bg.addColorStop(0.5, theme.bgMid);
+  bg.addColorStop(1, theme.bgBottom);
+  ctx.fillStyle = bg;
+  ctx.fillRect(0, 0, W, H);
+  const [n1, n2] = nebulaStops(theme);
+  fillRadial(ctx, nebulae[0]!, nebulae[1]!, nebulae[2]!, n1.centre, n1.half);
+  fillRadial(ctx, nebulae[3]!, nebulae[4]!, nebulae[5]!, n2.centre, n2.half);
+  if (alarmAlpha === null) return;
+  const g = ctx.createRadialGradient(ALARM_X, ALARM_Y, ALARM_INNER, ALARM_X, ALARM_Y, ALARM_OUTER);
+  g.addColorStop(0, alarmColour(alarmAlpha));
+  g.addColorStop(1, "transparent");
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, W, H);
+}
