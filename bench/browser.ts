@@ -3,10 +3,11 @@
 // pixel ratios 1 and 3. Then a cold start of the production build and its transfer size.
 //
 //   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20] [--ratios=1,3] [--frames=2000]
+//     [--heap-frames=10000] [--no-cold-start] [--reference]
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build, type PreviewServer, preview } from "vite";
@@ -27,6 +28,8 @@ const chosenScenes = option("scenes")?.split(",") ?? [...SCENES];
 const ratios = (option("ratios") ?? "1,3").split(",").map(Number);
 const baseFrames = Number(option("frames") ?? 2000);
 const skipColdStart = process.argv.includes("--no-cold-start");
+// The straightforward renderer the game's started from, for the before of BENCHMARKS.md.
+const reference = process.argv.includes("--reference");
 
 const ms = (n: number) => n.toFixed(2).padStart(6);
 const pct = (n: number) => `${((100 * n) / BUDGET_MS).toFixed(0).padStart(4)} %`;
@@ -50,6 +53,13 @@ function printRow(r: SceneResult): void {
   console.log(
     `${r.scene.padEnd(10)} ${String(r.ratio).padStart(5)} ${String(r.frames).padStart(6)} |           ${spreadText(r.update)} |               ${spreadText(r.paint)} | ${pct(r.total.median)} / ${pct(r.total.p99)}      | ${mib(r.heapBefore)} → ${mib(r.heapAfter)} (${mib(r.heapAfterGc)})`,
   );
+  if (Number.isFinite(r.heapSettled)) {
+    const growth = r.heapAfterGc - r.heapSettled;
+    const perThousand = growth / ((r.frames - 2000) / 1000);
+    console.log(
+      `  heap after full collections: ${mib(r.heapSettled)} MiB at frame 2,000, ${mib(r.heapAfterGc)} MiB at frame ${r.frames.toLocaleString("en")}: ${(perThousand / 1024).toFixed(1)} KiB per 1,000 frames`,
+    );
+  }
 }
 
 async function serve(outDir: string, mode: string, isolated: boolean): Promise<PreviewServer> {
@@ -80,6 +90,7 @@ async function openBench(browser: Browser, base: string, ratio: number): Promise
   await page.goto(`${base}tests/pages/bench.html`);
   await page.waitForFunction(() => window.bench !== undefined);
   if (!(await page.evaluate(() => window.bench.ready))) throw new Error("the sprites were not all prepared");
+  if (reference) await page.evaluate(() => window.bench.useRenderer("reference"));
   if (!(await page.evaluate(() => window.bench.isolated()))) {
     console.warn("warning: the bench page is not cross-origin isolated; times are coarse (100 µs)");
   }
@@ -139,15 +150,34 @@ async function scenes(browser: Browser, base: string): Promise<void> {
       printRow(result);
       if (scene === "stress" && result.counts) console.log(`  stress holds ${countsText(result.counts)}`);
     }
-    if (ratio === ratios[0]) {
-      for (const scene of ["level1", "boss20"]) {
-        const a: Allocation = await page.evaluate((s) => window.bench.allocation(s, 1000), scene);
-        console.log(
-          `  ${scene}: heap left per draw ${a.drawBytes.toFixed(0)} B, per update ${a.updateBytes.toFixed(0)} B (no collection between)`,
-        );
-      }
-    }
     await page.close();
+  }
+}
+
+/**
+ * Bytes a draw and an update leave on the heap, in a browser whose young generation is large enough that no
+ * collection runs while they are counted.
+ */
+async function allocations(executablePath: string, base: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      ...CHROMIUM_ARGS,
+      "--enable-precise-memory-info",
+      "--js-flags=--expose-gc --min-semi-space-size=64 --max-semi-space-size=64",
+    ],
+  });
+  try {
+    const page = await openBench(browser, base, 1);
+    console.log("\nheap left per frame, without a collection in between (ratio 1, 2,000 frames each):");
+    for (const scene of ["level1", "boss20", "stress"]) {
+      const a: Allocation = await page.evaluate((s) => window.bench.allocation(s, 2000), scene);
+      console.log(
+        `  ${scene.padEnd(9)} per draw ${a.drawBytes.toFixed(0).padStart(5)} B, per update ${a.updateBytes.toFixed(0).padStart(6)} B`,
+      );
+    }
+  } finally {
+    await browser.close();
   }
 }
 
@@ -155,11 +185,15 @@ interface Start {
   interactive: number;
   firstPaint: number;
   sprites: number;
+  /** Paths (from the site's root) of everything the load fetched, the service worker's fetches included. */
+  fetched: string[];
 }
 
 /** A fresh page load in a fresh context: when the start screen takes taps, and when the sprites are ready. */
 async function coldStart(browser: Browser, base: string): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const fetched = new Set<string>();
+  context.on("request", (request) => fetched.add(new URL(request.url()).pathname));
   const page = await context.newPage();
   // The game draws its first frame the moment the last sprite is prepared; the first save() on the
   // playfield's context marks that frame.
@@ -185,8 +219,10 @@ async function coldStart(browser: Browser, base: string): Promise<Start> {
       sprites: Number(Reflect.get(window, "__firstDraw")),
     };
   });
+  // Give a service worker the time to fill its cache, which a first visit also pays for.
+  await page.waitForTimeout(1500);
   await context.close();
-  return start;
+  return { ...start, fetched: [...fetched] };
 }
 
 const KINDS: Record<string, string> = {
@@ -214,23 +250,45 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-function transferSize(outDir: string): void {
-  const totals = new Map<string, { raw: number; gzip: number; files: number }>();
-  let all = 0;
+interface Packed {
+  kind: string;
+  raw: number;
+  gzip: number;
+}
+
+/** Every file of a build with its size as it travels: gzip -9, or as it is for formats already packed. */
+function packedFiles(outDir: string): Map<string, Packed> {
+  const out = new Map<string, Packed>();
   for (const file of filesUnder(outDir)) {
     const bytes = readFileSync(file);
-    // Already-compressed formats travel as they are; a server would not gzip them.
     const ext = extname(file).toLowerCase();
-    const packed = [".woff2", ".jpg", ".jpeg", ".png", ".webp"].includes(ext)
+    const gzip = [".woff2", ".jpg", ".jpeg", ".png", ".webp"].includes(ext)
       ? bytes.length
       : gzipSync(bytes, { level: 9 }).length;
-    const kind = KINDS[ext] ?? "other";
-    const t = totals.get(kind) ?? { raw: 0, gzip: 0, files: 0 };
-    t.raw += bytes.length;
-    t.gzip += packed;
+    out.set(`/${relative(outDir, file)}`, { kind: KINDS[ext] ?? "other", raw: bytes.length, gzip });
+  }
+  return out;
+}
+
+function kindsText(files: Packed[]): string {
+  const by = new Map<string, number>();
+  for (const f of files) by.set(f.kind, (by.get(f.kind) ?? 0) + f.gzip);
+  return ["script", "style", "font", "images", "other"]
+    .filter((k) => by.has(k))
+    .map((k) => `${k} ${((by.get(k) ?? 0) / 1024).toFixed(1)}`)
+    .join(", ");
+}
+
+function transferSize(files: Map<string, Packed>, fetched: string[]): void {
+  const totals = new Map<string, { raw: number; gzip: number; files: number }>();
+  let all = 0;
+  for (const f of files.values()) {
+    const t = totals.get(f.kind) ?? { raw: 0, gzip: 0, files: 0 };
+    t.raw += f.raw;
+    t.gzip += f.gzip;
     t.files += 1;
-    totals.set(kind, t);
-    all += packed;
+    totals.set(f.kind, t);
+    all += f.gzip;
   }
   console.log("\nproduction build, transfer size (gzip -9; woff2, JPEG and PNG as they are):");
   for (const kind of ["script", "style", "font", "images", "other"]) {
@@ -241,6 +299,11 @@ function transferSize(outDir: string): void {
     );
   }
   console.log(`  ${"total".padEnd(7)} ${(all / 1024).toFixed(1).padStart(7)} KB`);
+  const loaded = fetched.map((p) => files.get(p === "/" ? "/index.html" : p)).filter((f) => f !== undefined);
+  const sum = loaded.reduce((n, f) => n + f.gzip, 0);
+  console.log(
+    `  a first visit fetches ${loaded.length} of its ${files.size} files: ${(sum / 1024).toFixed(1)} KB (${kindsText(loaded)})`,
+  );
 }
 
 function median(values: number[]): number {
@@ -264,15 +327,17 @@ async function main(): Promise<void> {
   try {
     const version = browser.version();
     console.log(`Chromium ${version}, headless, software raster (--disable-gpu); step 1/120 s`);
+    if (reference) console.log("drawing with the straightforward reference renderer (tests/pages/reference)");
     await scenes(browser, urlOf(benchServer));
+    await allocations(executablePath, urlOf(benchServer));
+    const starts: Start[] = [];
     if (!skipColdStart) {
-      const starts: Start[] = [];
       for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(browser, urlOf(shipServer)));
       console.log(
         `\ncold start from 127.0.0.1, median of ${COLD_STARTS} fresh loads (390 × 844 at ratio 3): start screen interactive ${median(starts.map((s) => s.interactive)).toFixed(0)} ms, first paint ${median(starts.map((s) => s.firstPaint)).toFixed(0)} ms, five sprites prepared and first frame drawn ${median(starts.map((s) => s.sprites)).toFixed(0)} ms`,
       );
     }
-    transferSize(shipDir);
+    transferSize(packedFiles(shipDir), starts[0]?.fetched ?? []);
   } finally {
     await browser.close();
     await benchServer.close();

@@ -133,30 +133,36 @@ function stretch(target: Ctx2D, image: OffCanvas, scale: number, offsetX: number
     target.drawImage(image, -pad, -pad, W + 2 * pad, H + 2 * pad);
     return;
   }
-  const left = offsetX;
-  const top = offsetY;
   const right = offsetX + W * scale;
   const bottom = offsetY + H * scale;
-  const x0 = Math.ceil(left);
-  const y0 = Math.ceil(top);
+  const x0 = Math.ceil(offsetX);
+  const y0 = Math.ceil(offsetY);
   const x1 = Math.floor(right);
   const y1 = Math.floor(bottom);
-  const coverLeft = x0 - left;
-  const coverTop = y0 - top;
-  const coverRight = right - x1;
-  const coverBottom = bottom - y1;
-  patch(target, image, scale, offsetX, offsetY, x0, y0, x1 - x0, y1 - y0, 1);
-  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0, 1, y1 - y0, coverLeft);
-  patch(target, image, scale, offsetX, offsetY, x1, y0, 1, y1 - y0, coverRight);
-  patch(target, image, scale, offsetX, offsetY, x0, y0 - 1, x1 - x0, 1, coverTop);
-  patch(target, image, scale, offsetX, offsetY, x0, y1, x1 - x0, 1, coverBottom);
-  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0 - 1, 1, 1, coverLeft * coverTop);
-  patch(target, image, scale, offsetX, offsetY, x1, y0 - 1, 1, 1, coverRight * coverTop);
-  patch(target, image, scale, offsetX, offsetY, x0 - 1, y1, 1, 1, coverLeft * coverBottom);
-  patch(target, image, scale, offsetX, offsetY, x1, y1, 1, 1, coverRight * coverBottom);
+  const left = x0 - offsetX;
+  const top = y0 - offsetY;
+  const rightCover = right - x1;
+  const bottomCover = bottom - y1;
+  const w = x1 - x0;
+  const h = y1 - y0;
+  target.setTransform(1, 0, 0, 1, 0, 0);
+  patch(target, image, scale, offsetX, offsetY, x0, y0, w, h, 1);
+  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0, 1, h, left);
+  patch(target, image, scale, offsetX, offsetY, x1, y0, 1, h, rightCover);
+  patch(target, image, scale, offsetX, offsetY, x0, y0 - 1, w, 1, top);
+  patch(target, image, scale, offsetX, offsetY, x0, y1, w, 1, bottomCover);
+  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0 - 1, 1, 1, left * top);
+  patch(target, image, scale, offsetX, offsetY, x1, y0 - 1, 1, 1, rightCover * top);
+  patch(target, image, scale, offsetX, offsetY, x0 - 1, y1, 1, 1, left * bottomCover);
+  patch(target, image, scale, offsetX, offsetY, x1, y1, 1, 1, rightCover * bottomCover);
+  target.globalAlpha = 1;
+  target.setTransform(scale, 0, 0, scale, offsetX, offsetY);
 }
 
-/** The stretched image within one rectangle of device pixels, at the given alpha. */
+/**
+ * The stretched image within one rectangle of device pixels, at the given alpha, drawn without a transform
+ * from the part of the image that the stretch puts there.
+ */
 function patch(
   target: Ctx2D,
   image: OffCanvas,
@@ -169,17 +175,20 @@ function patch(
   height: number,
   alpha: number,
 ): void {
-  if (!(alpha > 0) || width <= 0 || height <= 0) return;
-  const pad = PAD / SMOOTH_SCALE;
-  target.save();
-  target.setTransform(1, 0, 0, 1, 0, 0);
-  target.beginPath();
-  target.rect(x, y, width, height);
-  target.clip();
-  target.setTransform(scale, 0, 0, scale, offsetX, offsetY);
+  if (alpha < NO_OFFSET || width <= 0 || height <= 0) return;
+  const perPixel = SMOOTH_SCALE / scale;
   target.globalAlpha = alpha;
-  target.drawImage(image, -pad, -pad, W + 2 * pad, H + 2 * pad);
-  target.restore();
+  target.drawImage(
+    image,
+    PAD + (x - offsetX) * perPixel,
+    PAD + (y - offsetY) * perPixel,
+    width * perPixel,
+    height * perPixel,
+    x,
+    y,
+    width,
+    height,
+  );
 }
 
 function placeNebula(ctx: Ctx2D, nebula: Nebula, x: number, y: number, radius: number): void {

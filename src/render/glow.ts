@@ -1,4 +1,4 @@
-import { type Ctx2D, getSurface, makeCanvas, type OffCanvas } from "./surface";
+import { type Ctx2D, getSurface, makeCanvas } from "./surface";
 
 // A glow is the canvas shadow of a shape: its silhouette blurred, drawn just before the shape. The blur is
 // the dearest thing the canvas does (a few small glowing shapes cost as much as the whole backdrop at three
@@ -20,13 +20,14 @@ export interface GlowShape {
 }
 
 interface GlowImage {
-  image: OffCanvas;
+  image: CanvasImageSource;
   /** Whole device pixels from the image's top-left corner to the anchor (before the sub-pixel offset). */
   anchorX: number;
   anchorY: number;
 }
 
-type Slots = (GlowImage | null)[];
+/** A glow's images at each sub-pixel offset, row by row: undefined until made, null where none can be made. */
+type Slots = (GlowImage | null | undefined)[];
 
 /** Sub-pixel offsets per axis at which glows are kept. */
 function phasesFor(scale: number): number {
@@ -37,7 +38,9 @@ function phasesFor(scale: number): number {
 const shapeCache = new Map<GlowShape, Map<string, Map<number, Slots>>>();
 const textCache = new Map<string, Map<string, Slots>>();
 /** Beyond this the caches start afresh: a long run passes through many colours and texts. */
-const MAX_CACHE_BYTES = 48 * 1024 * 1024;
+const MAX_CACHE_BYTES = 32 * 1024 * 1024;
+/** What the browser keeps for an image besides its pixels, roughly. */
+const IMAGE_OVERHEAD_BYTES = 1024;
 let cachedBytes = 0;
 
 // The frame's scale and shake offset (units), in a typed array so that setting them every frame allocates
@@ -79,10 +82,30 @@ export function deviceY(y: number): number {
 function slotsFor<K>(map: Map<K, Slots>, key: K, phases: number): Slots {
   let slots = map.get(key);
   if (!slots) {
-    slots = new Array<GlowImage | null>(phases * phases).fill(null);
+    slots = new Array<GlowImage | null | undefined>(phases * phases).fill(undefined);
     map.set(key, slots);
   }
   return slots;
+}
+
+// Glows are blurred on one off-screen canvas and handed over as bitmaps: a canvas of its own for every
+// glow would also keep a drawing context (with its font caches) for every one of them.
+let workbench: OffscreenCanvas | null = null;
+
+/** A canvas of the given size to blur one glow on, and a way to take the result off it. */
+function glowCanvas(width: number, height: number): { ctx: Ctx2D; take: () => CanvasImageSource } | null {
+  if (typeof OffscreenCanvas !== "undefined") {
+    workbench ??= new OffscreenCanvas(width, height);
+    const canvas = workbench;
+    // A new size clears the canvas and its drawing state.
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext("2d");
+    return ctx ? { ctx, take: () => canvas.transferToImageBitmap() } : null;
+  }
+  const canvas = makeCanvas(width, height);
+  const ctx = canvas?.getContext("2d") as Ctx2D | null | undefined;
+  return canvas && ctx ? { ctx, take: () => canvas } : null;
 }
 
 /**
@@ -102,17 +125,17 @@ function renderGlow(
   const margin = 1.5 * blur + 1; // three standard deviations, and a unit to spare
   const hw = Math.ceil((halfWidth + margin) * scale) + 1;
   const hh = Math.ceil((halfHeight + margin) * scale) + 1;
-  const canvas = makeCanvas(2 * hw, 2 * hh);
-  const ctx = canvas?.getContext("2d") as Ctx2D | null | undefined;
-  if (!canvas || !ctx) return null;
+  const target = glowCanvas(2 * hw, 2 * hh);
+  if (!target) return null;
+  const { ctx } = target;
   const away = 2 * hw + 16;
   ctx.shadowBlur = blur * scale;
   ctx.shadowColor = colour;
   ctx.shadowOffsetX = away;
   ctx.setTransform(scale, 0, 0, scale, hw + phaseX - away, hh + phaseY);
   trace(ctx);
-  cachedBytes += 16 * hw * hh;
-  return { image: canvas, anchorX: hw, anchorY: hh };
+  cachedBytes += 16 * hw * hh + IMAGE_OVERHEAD_BYTES;
+  return { image: target.take(), anchorX: hw, anchorY: hh };
 }
 
 /**
@@ -141,12 +164,13 @@ function place(
     py = 0;
     iy += 1;
   }
-  const slot = py * phases + px;
-  let glow = slots[slot];
-  if (!glow) {
-    glow = make(px / phases, py / phases);
-    slots[slot] = glow;
+  // All offsets of a glow are made at its first use, so that the cache is full from then on: no later frame
+  // pays for a blur, and the heap holds still.
+  if (slots[0] === undefined) {
+    for (let k = 0; k < slots.length; k++)
+      slots[k] = make((k % phases) / phases, Math.floor(k / phases) / phases);
   }
+  const glow = slots[py * phases + px];
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (glow) ctx.drawImage(glow.image, ix - glow.anchorX, iy - glow.anchorY);
 }

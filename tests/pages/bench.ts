@@ -26,11 +26,13 @@ import { setVibration } from "../../src/platform/vibration";
 import { draw } from "../../src/render/renderer";
 import { initSprites } from "../../src/render/sprites";
 import { attachSurface, getSurface, sizeSurface } from "../../src/render/surface";
+import { drawReference } from "./reference/renderer";
 
 const DT = 1 / 120; // seconds
 const DT_FACTOR = DT * 60;
 export const FRAME_BUDGET_MS = 1000 / 120;
 const WARM_UP_FRAMES = 300;
+const SETTLED_FRAMES = 2000;
 /** Far from running out, and 4 more than a multiple of 8, so the ship shows in every frame. */
 const SHIP_ALIVE = 1_000_004;
 
@@ -298,9 +300,12 @@ function heapUsed(): number {
   return typeof used === "number" ? used : Number.NaN;
 }
 
+/** Full collections, twice: the first leaves behind what only its finalisers freed. */
 function collectGarbage(): void {
   const gc: unknown = Reflect.get(globalThis, "gc");
-  if (typeof gc === "function") gc();
+  if (typeof gc !== "function") return;
+  gc();
+  gc();
 }
 
 export interface Spread {
@@ -319,10 +324,14 @@ export interface SceneResult {
   total: Spread;
   /** Frames whose update plus draw-and-paint took longer than the 120 Hz budget. */
   over: number;
+  /** Heap in bytes after full collections, before the timed frames. */
   heapBefore: number;
+  /** Heap in bytes after the last timed frame, before any collection. */
   heapAfter: number;
+  /** Heap in bytes after full collections at the end. */
   heapAfterGc: number;
-  particles: number;
+  /** For long runs: heap after full collections once the first 2,000 frames are done, else NaN. */
+  heapSettled: number;
   stoppedEarly: boolean;
 }
 
@@ -334,6 +343,13 @@ function spread(values: Float64Array, count: number): Spread {
 
 function forcePaint(): void {
   getSurface()?.ctx.getImageData(0, 0, 1, 1);
+}
+
+/** The game's renderer, or the straightforward one it started from (to measure what the speed-ups gain). */
+let paintFrame = draw;
+
+function useRenderer(which: "game" | "reference"): void {
+  paintFrame = which === "reference" ? drawReference : draw;
 }
 
 /**
@@ -348,7 +364,7 @@ function run(name: string, ratio: number, frames: number, factor = 1, stopWhenOv
   for (let i = 0; i < WARM_UP_FRAMES; i++) {
     scene.between(i);
     update(DT, DT_FACTOR);
-    draw();
+    paintFrame();
     forcePaint();
   }
   const up = new Float64Array(frames);
@@ -358,19 +374,24 @@ function run(name: string, ratio: number, frames: number, factor = 1, stopWhenOv
   const heapBefore = heapUsed();
   let over = 0;
   let done = 0;
-  let particles = 0;
+  let heapSettled = Number.NaN;
   for (let i = 0; i < frames; i++) {
+    // In a long run the heap is weighed once more when the caches and compiled code have settled: the growth
+    // from there on is what a frame would leave behind.
+    if (i === SETTLED_FRAMES && frames >= 2 * SETTLED_FRAMES) {
+      collectGarbage();
+      heapSettled = heapUsed();
+    }
     scene.between(WARM_UP_FRAMES + i);
     const t0 = performance.now();
     update(DT, DT_FACTOR);
     const t1 = performance.now();
-    draw();
+    paintFrame();
     forcePaint();
     const t2 = performance.now();
     up[i] = t1 - t0;
     paint[i] = t2 - t1;
     total[i] = t2 - t0;
-    particles += entities.particles.length;
     done = i + 1;
     if (t2 - t0 > FRAME_BUDGET_MS) {
       over++;
@@ -379,6 +400,8 @@ function run(name: string, ratio: number, frames: number, factor = 1, stopWhenOv
   }
   const heapAfter = heapUsed();
   collectGarbage();
+  // Weighed before the spreads are worked out: their sorted copies are the benchmark's, not the game's.
+  const heapAfterGc = heapUsed();
   return {
     scene: name,
     ratio,
@@ -390,8 +413,8 @@ function run(name: string, ratio: number, frames: number, factor = 1, stopWhenOv
     over,
     heapBefore,
     heapAfter,
-    heapAfterGc: heapUsed(),
-    particles: particles / done,
+    heapAfterGc,
+    heapSettled,
     stoppedEarly: done < frames,
   };
 }
@@ -413,11 +436,11 @@ function allocation(name: string, frames: number): Allocation {
   for (let i = 0; i < WARM_UP_FRAMES; i++) {
     scene.between(i);
     update(DT, DT_FACTOR);
-    draw();
+    paintFrame();
   }
   collectGarbage();
   let before = heapUsed();
-  for (let i = 0; i < frames; i++) draw();
+  for (let i = 0; i < frames; i++) paintFrame();
   const drawBytes = (heapUsed() - before) / frames;
   collectGarbage();
   before = heapUsed();
@@ -448,6 +471,7 @@ const bench = {
   ready: Promise.all([document.fonts.load('900 13px "Orbitron"'), spritesReady()]).then(([, s]) => s),
   run,
   allocation,
+  useRenderer,
   isolated: () => globalThis.crossOriginIsolated === true,
 };
 

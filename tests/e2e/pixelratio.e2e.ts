@@ -1,0 +1,209 @@
+import type { Page, TestInfo } from "@playwright/test";
+import sharp from "sharp";
+import { canvasPixel, expect, test, watchErrors } from "./support/fixtures";
+
+type Rgba = [number, number, number, number];
+
+// One scene of flat-coloured vector shapes over the backdrop, and points inside them (logical units).
+const SCENE = {
+  level: 3,
+  frameCount: 250,
+  stars: false,
+  enemies: [
+    { type: "asteroid", x: 80, y: 200, size: 40, maxHp: 8, hp: 4 },
+    { type: "alien", x: 180, y: 200, size: 40 },
+    { type: "shooter", x: 290, y: 200, size: 30 },
+  ],
+  bullets: [{ weaponType: "plasma", x: 120, y: 400 }],
+  enemyBullets: [{ x: 250, y: 420 }],
+  particles: [{ x: 300, y: 300, life: 1, color: "#ffa500" }],
+};
+
+const PROBES: { what: string; at: [number, number] }[] = [
+  { what: "backdrop, top left", at: [20, 20] },
+  { what: "backdrop in a nebula", at: [110, 170] },
+  { what: "backdrop, bottom right", at: [330, 610] },
+  { what: "asteroid body", at: [66, 214] },
+  { what: "health bar, green part", at: [70, 151.5] },
+  { what: "health bar, red track", at: [90, 151.5] },
+  { what: "alien dome", at: [180, 185] },
+  { what: "shooter", at: [290, 190] },
+  { what: "plasma shot", at: [120, 400] },
+  { what: "enemy shot", at: [250, 420] },
+  { what: "particle", at: [300, 300] },
+  { what: "ship hull", at: [180, 505] },
+];
+
+const SAME_COLOUR = 4; // of 255, per channel
+
+async function openScene(page: Page): Promise<void> {
+  await page.goto("./tests/pages/scene.html");
+  await page.waitForFunction(() => window.scene !== undefined);
+  await page.evaluate(() => window.scene.ready);
+}
+
+async function probeScene(page: Page, info: TestInfo, ratio: number): Promise<Rgba[]> {
+  await openScene(page);
+  await page.evaluate((d) => window.scene.renderScene(d), SCENE);
+  const path = info.outputPath(`scene-at-${ratio}x.png`);
+  await page.screenshot({ path });
+  await info.attach(`scene at ${ratio}x`, { path, contentType: "image/png" });
+  const out: Rgba[] = [];
+  for (const p of PROBES) out.push(await canvasPixel(page, p.at[0], p.at[1]));
+  return out;
+}
+
+test.describe("the same picture at every device pixel ratio", () => {
+  test("probes at the same logical points read the same colours at ratios 1, 2 and 3", async ({
+    browser,
+  }, info) => {
+    const seen: Rgba[][] = [];
+    for (const ratio of [1, 2, 3]) {
+      const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: ratio });
+      const errors = watchErrors(page);
+      seen.push(await probeScene(page, info, ratio));
+      expect(
+        await page.evaluate(() => {
+          const c = document.getElementById("gameCanvas") as HTMLCanvasElement;
+          return [c.width, c.height];
+        }),
+      ).toEqual([360 * ratio, 640 * ratio]);
+      expect(errors).toEqual([]);
+      await page.close();
+    }
+    const [one, ...others] = seen;
+    others.forEach((colours, k) => {
+      PROBES.forEach((p, i) => {
+        const a = one![i]!;
+        const b = colours[i]!;
+        const off = Math.max(...a.map((v, c) => Math.abs(v - b[c]!)));
+        expect(off, `${p.what} at ratio ${k + 2}: ${b.join("/")} against ${a.join("/")}`).toBeLessThanOrEqual(
+          SAME_COLOUR,
+        );
+      });
+    });
+  });
+
+  test("at ratio 3 an edge on the unit grid is one device pixel sharp on the screen", async ({ browser }) => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
+    await openScene(page);
+    await page.evaluate((d) => window.scene.renderScene(d), SCENE);
+    // What the screen shows, not the backing store: a store of fewer pixels would be stretched soft here.
+    const shot = await page.screenshot({ clip: { x: 60, y: 146, width: 20, height: 10 } });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    // Down the middle of the clip (x 70): backdrop above the health bar's top edge at y 150, green below.
+    const column: number[] = [];
+    for (let row = 0; row < info.height; row++)
+      column.push(data[(row * info.width + 30) * info.channels + 1]!);
+    const edge = 12; // (150 - 146) × 3
+    const above = column[edge - 1]!;
+    const below = column[edge]!;
+    expect(below - above, column.join(" ")).toBeGreaterThan(150);
+    // No device pixel row of the edge holds a blend of the two.
+    for (let row = 0; row < column.length; row++) {
+      const v = column[row]!;
+      const blend = Math.abs(v - above) > 12 && Math.abs(v - below) > 12;
+      expect(blend, `row ${row}: ${column.join(" ")}`).toBe(false);
+    }
+    await page.close();
+  });
+});
+
+async function storeSize(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const c = document.getElementById("gameCanvas") as HTMLCanvasElement;
+    return [c.width, c.height];
+  });
+}
+
+/** The backing store the canvas should have: its shown width in device pixels, at most 3 per unit. */
+async function expectedStore(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const c = document.getElementById("gameCanvas") as HTMLCanvasElement;
+    const ratio = Math.min(3, (window.devicePixelRatio * c.getBoundingClientRect().width) / 360);
+    const w = Math.round(360 * ratio);
+    return [w, Math.round((640 * w) / 360)];
+  });
+}
+
+async function startFrameShown(page: Page): Promise<void> {
+  await page.goto("./");
+  await page.waitForFunction(() => window.__game.sprites.SPRITE_IMAGES.size === 5);
+}
+
+const START_CORNER: Rgba = [1, 7, 20, 255]; // level 1's backdrop in the top-left corner
+
+function nearly(a: Rgba, b: Rgba, by: number): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]!) <= by);
+}
+
+test.describe("the backing store follows the display", () => {
+  test("a phone turned on its side and back: store re-sized, picture kept, HTML layer on the canvas", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await startFrameShown(page);
+    expect(await storeSize(page)).toEqual([1080, 1920]);
+
+    for (const viewport of [
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const wanted = await expectedStore(page);
+      await expect.poll(() => storeSize(page)).toEqual(wanted);
+      // The start screen draws no new frame, so the frame from before the turn must still be there.
+      expect(nearly(await canvasPixel(page, 4, 4), START_CORNER, 3)).toBe(true);
+      const canvasBox = await page.locator("#gameCanvas").boundingBox();
+      expect(await page.locator("#game").boundingBox()).toEqual(canvasBox);
+    }
+    expect(await storeSize(page)).toEqual([1080, 1920]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("moving to a denser screen re-sizes the store, though the window keeps its size", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // Headless Chromium changes the ratio on request but tells no media query about it, so the queries the
+    // page makes are kept and told by hand, as a browser tells them when a window moves between screens.
+    await page.addInitScript(() => {
+      const queries: MediaQueryList[] = [];
+      const original = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) => {
+        const list = original(query);
+        queries.push(list);
+        return list;
+      };
+      Reflect.set(window, "__mediaQueries", queries);
+    });
+    await startFrameShown(page);
+    expect(await storeSize(page)).toEqual([360, 640]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width: 360,
+      height: 640,
+      deviceScaleFactor: 2,
+      mobile: false,
+    });
+    await page.evaluate(() => {
+      const queries = Reflect.get(window, "__mediaQueries") as MediaQueryList[];
+      for (const q of queries)
+        if (q.media.includes("resolution") && !q.matches) q.dispatchEvent(new Event("change"));
+    });
+    await expect.poll(() => storeSize(page)).toEqual([720, 1280]);
+    expect(nearly(await canvasPixel(page, 4, 4), START_CORNER, 3)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
