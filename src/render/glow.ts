@@ -49,11 +49,7 @@ const frame = new Float64Array([1, 0, 0]);
 
 /** The surface scale and the frame's shake offset in units; set once per frame before anything glows. */
 export function beginGlowFrame(scale: number, offsetX: number, offsetY: number): void {
-  if (scale !== frame[0] || cachedBytes > MAX_CACHE_BYTES) {
-    shapeCache.clear();
-    textCache.clear();
-    cachedBytes = 0;
-  }
+  if (scale !== frame[0] || cachedBytes > MAX_CACHE_BYTES) emptyCaches();
   frame[0] = scale;
   frame[1] = offsetX;
   frame[2] = offsetY;
@@ -77,6 +73,23 @@ export function deviceX(x: number): number {
 
 export function deviceY(y: number): number {
   return (frame[2]! + y) * frame[0]!;
+}
+
+function release(slots: Slots): void {
+  for (const glow of slots) {
+    const image = glow?.image;
+    if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
+  }
+}
+
+function emptyCaches(): void {
+  for (const byColour of shapeCache.values()) {
+    for (const bySize of byColour.values()) for (const slots of bySize.values()) release(slots);
+  }
+  for (const byColour of textCache.values()) for (const slots of byColour.values()) release(slots);
+  shapeCache.clear();
+  textCache.clear();
+  cachedBytes = 0;
 }
 
 function slotsFor<K>(map: Map<K, Slots>, key: K, phases: number): Slots {

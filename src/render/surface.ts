@@ -126,10 +126,10 @@ function followDisplay(canvas: HTMLCanvasElement): void {
     }
   };
   if (typeof ResizeObserver !== "undefined") new ResizeObserver(refit).observe(canvas);
-  const media = globalThis.matchMedia;
-  if (typeof media !== "function") return;
+  if (typeof globalThis.matchMedia !== "function") return;
+  // A query for the present ratio stops matching when the ratio changes; then it is asked anew.
   const watchRatio = () => {
-    const query = media(`(resolution: ${deviceRatio()}dppx)`);
+    const query = globalThis.matchMedia(`(resolution: ${deviceRatio()}dppx)`);
     query.addEventListener(
       "change",
       () => {

@@ -92,7 +92,6 @@ for (const ratio of [1, 2, 3]) {
           s.desc,
           TOLERANCE,
         ] as const);
-        console.log(ratio, s.name, JSON.stringify(diff));
         if (!s.name.startsWith("SCRATCH"))
           expect(diff.over, `${s.name}: largest difference ${diff.max} at ${diff.at.join(", ")}`).toBe(0);
       }
