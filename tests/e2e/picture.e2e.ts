@@ -92,8 +92,10 @@ for (const ratio of [1, 2, 3]) {
           s.desc,
           TOLERANCE,
         ] as const);
-        if (!s.name.startsWith("SCRATCH"))
-          expect(diff.over, `${s.name}: largest difference ${diff.max} at ${diff.at.join(", ")}`).toBe(0);
+        expect(
+          diff.over,
+          `${s.name}: largest difference ${diff.max} at ${diff.at.join(", ")}; ${diff.samples.join("; ")}`,
+        ).toBe(0);
       }
       expect(errors).toEqual([]);
     });
