@@ -9,6 +9,8 @@ import { type Ctx2D, setGlow } from "./surface";
 // Entity steps of the frame, in the renderer's order; each leaves the drawing state as it found it:
 // alpha 1, no glow, and the shake offset as the only transform. Glowing shapes draw their glow from a
 // prepared image (glow.ts) and then themselves without a shadow, which paints what a shadowed shape paints.
+// Power-ups and the shield bubble keep the canvas's own shadow: their shapes pulse in size, so no prepared
+// image would fit them, and there are only ever a few of them.
 
 const TAU = Math.PI * 2;
 const QUARTER = Math.PI / 4;
