@@ -10,9 +10,9 @@ import { expect, test, watchErrors } from "./support/fixtures";
 
 type Desc = Record<string, unknown>;
 
-// Of 255, per channel, at every pixel. The stretched layers stay within 5; glows drawn right after the
-// reference's full-surface gradients come out a few levels stronger in Chromium than the same glows drawn
-// alone, which the reference's own parts show when drawn one at a time.
+// Of 255, per channel, at every pixel. The stretched layers stay within 5. Glows differ by up to 10, and
+// most of that is the reference's own: in Chromium a glow painted in the same frame as the full-surface
+// gradients comes out a few levels stronger than over the same backdrop painted first, on its own.
 const TOLERANCE = 10;
 
 const crowd: Desc = {
