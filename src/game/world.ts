@@ -1,4 +1,5 @@
 import { random } from "../platform/random";
+import { removeAt } from "./lists";
 
 export type Mode = "START" | "PLAYING" | "PAUSED" | "SETTINGS" | "GAMEOVER";
 export type EnemyType = "asteroid" | "alien" | "shooter";
@@ -286,7 +287,7 @@ export function ageParticles(ts: number): void {
     p.x += p.vx * ts;
     p.y += p.vy * ts;
     p.life -= 0.04 * ts;
-    if (p.life <= 0) list.splice(i, 1);
+    if (p.life <= 0) removeAt(list, i);
   }
 }
 
@@ -296,6 +297,6 @@ export function ageFloatingTexts(ts: number): void {
     const t = list[i] as FloatingText;
     t.y += t.vy * ts;
     t.life -= 0.022 * ts;
-    if (t.life <= 0) list.splice(i, 1);
+    if (t.life <= 0) removeAt(list, i);
   }
 }
