@@ -1,4 +1,4 @@
-import "@fontsource/orbitron/900.css";
+import "./font.css";
 import "./style.css";
 import { handlePageVisibility, resumeInterruptedAudio } from "./audio/audio";
 import { initLoop, onModeChange } from "./game/loop";
