@@ -81,7 +81,7 @@ function iconSvg(look: IconLook, ship: string): string {
 const ship = shipBody(await readFile(resolve("assets/svg/player_ship.svg"), "utf8"));
 for (const look of ICONS) {
   const png = await sharp(Buffer.from(iconSvg(look, ship)))
-    .png({ compressionLevel: 9, palette: true, quality: 92, dither: 0.6 })
+    .png({ compressionLevel: 9, palette: true, colours: 64, quality: 80, dither: 0 })
     .toBuffer();
   await writeFile(resolve("public", look.file), png);
   console.log(`${look.file}  ${look.size} × ${look.size}  ${(png.length / 1024).toFixed(1)} KB`);
