@@ -23,12 +23,10 @@ export function bossArrivalStep(): void {
   if (isBossLevel(level) && !state.bossesDefeated.has(level) && !entities.boss) spawnBoss(level);
 }
 
-export function spawnBoss(level: number): void {
-  playSound("boss_alert");
-  // The field is cleared for the boss: no points and no effects for the enemies that were there.
-  entities.enemies.length = 0;
+/** A fresh boss of a level, above the top edge, by its row of the boss table. */
+export function newBoss(level: number): Boss {
   const row = getBossConfig(level);
-  entities.boss = {
+  return {
     x: GAME_WIDTH / 2,
     y: SPAWN_Y,
     targetY: row.targetY,
@@ -43,6 +41,13 @@ export function spawnBoss(level: number): void {
     dying: false,
     deathTimer: 0,
   };
+}
+
+export function spawnBoss(level: number): void {
+  playSound("boss_alert");
+  // The field is cleared for the boss: no points and no effects for the enemies that were there.
+  entities.enemies.length = 0;
+  entities.boss = newBoss(level);
   show("boss-ui");
   state.screenShake = 12;
 }

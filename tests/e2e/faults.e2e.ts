@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, watchErrors } from "./support/fixtures";
+import { crashIntoShip, expect, test, watchErrors } from "./support/fixtures";
 
 /**
  * A device that lacks or refuses something the game uses: each fault is put in place before the page loads,
@@ -183,28 +183,6 @@ const FAULTS: Fault[] = [
   },
 ];
 
-/** Puts a tough asteroid on the ship and takes its protection away, so the next frame ends the run. */
-async function crash(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { world } = window.__game;
-    world.player.invulnerableFrames = 0;
-    world.player.shieldActive = false;
-    world.entities.enemies.push({
-      type: "asteroid",
-      x: world.player.x,
-      y: world.player.y,
-      size: 30,
-      hp: 1000,
-      maxHp: 1000,
-      speed: 0,
-      angle: 0,
-      rotSpeed: 0,
-      hitFlash: 0,
-      shotTimer: 0,
-    });
-  });
-}
-
 /** 30 s of game time at ten times speed, with the player steering, firing missiles and picking things up. */
 async function play(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -248,7 +226,7 @@ test.describe("faults of the device", () => {
       await page.evaluate((score) => {
         window.__game.world.state.score = score;
       }, played.score + 4321);
-      await crash(page);
+      await crashIntoShip(page);
       await page.clock.runFor(100);
       await expect(page.locator("#game-over-screen")).toBeVisible();
       const best = await page.evaluate(() => window.__game.world.state.score);

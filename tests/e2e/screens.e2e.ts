@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, watchErrors } from "./support/fixtures";
+import { crashIntoShip, expect, test, watchErrors } from "./support/fixtures";
 
 const PANELS = [
   "start-screen",
@@ -43,26 +43,6 @@ const only = (...ids: PanelId[]): Shown => ({
 const hud = (page: Page) => page.locator("#hud");
 const button = (page: Page, screen: string, name: string) =>
   page.locator(`#${screen}`).getByRole("button", { name, exact: true });
-
-/** Puts a slow, tough asteroid right on the ship, so the next frame is a contact without a shield. */
-async function crashIntoShip(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { world } = window.__game;
-    world.entities.enemies.push({
-      type: "asteroid",
-      x: world.player.x,
-      y: world.player.y,
-      size: 30,
-      hp: 1000,
-      maxHp: 1000,
-      speed: 0,
-      angle: 0,
-      rotSpeed: 0,
-      hitFlash: 0,
-      shotTimer: 0,
-    });
-  });
-}
 
 test.describe("what each change of mode shows and hides", () => {
   test("start, pause, resume and quit, driven by the real controls", async ({ page }) => {

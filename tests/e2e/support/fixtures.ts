@@ -35,3 +35,25 @@ export async function canvasPixel(
     [x, y] as const,
   );
 }
+
+/** Puts a still, tough asteroid right on the ship and takes its protection away: the next frame ends the run. */
+export async function crashIntoShip(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { world } = window.__game;
+    world.player.invulnerableFrames = 0;
+    world.player.shieldActive = false;
+    world.entities.enemies.push({
+      type: "asteroid",
+      x: world.player.x,
+      y: world.player.y,
+      size: 30,
+      hp: 1000,
+      maxHp: 1000,
+      speed: 0,
+      angle: 0,
+      rotSpeed: 0,
+      hitFlash: 0,
+      shotTimer: 0,
+    });
+  });
+}

@@ -1,4 +1,5 @@
 import { getBossConfig } from "../../../src/config/balancing";
+import { newBoss } from "../../../src/game/bosses";
 import { type Boss, type Enemy, entities, newGameState, player, replaceWorld } from "../../../src/game/world";
 import { keys } from "../../../src/input/controls";
 import { memoryPanels, setPanels } from "../../../src/platform/panels";
@@ -69,23 +70,7 @@ export function enemy(fields: Partial<Enemy> = {}): Enemy {
 
 /** Puts a boss of `level` in the slot, by default already on its patrol line. */
 export function boss(level: number, fields: Partial<Boss> = {}): Boss {
-  const row = getBossConfig(level);
-  const b: Boss = {
-    x: 180,
-    y: row.targetY,
-    targetY: row.targetY,
-    hp: row.hp,
-    maxHp: row.hp,
-    level,
-    timer: 0,
-    hitFlash: 0,
-    width: row.width,
-    height: row.height,
-    vx: row.vx,
-    dying: false,
-    deathTimer: 0,
-    ...fields,
-  };
+  const b: Boss = { ...newBoss(level), y: getBossConfig(level).targetY, ...fields };
   entities.boss = b;
   return b;
 }
