@@ -2,6 +2,7 @@ import "./font.css";
 import "./style.css";
 import { handlePageVisibility, resumeInterruptedAudio } from "./audio/audio";
 import { initLoop, onModeChange } from "./game/loop";
+import { initDebugData } from "./game/runRecord";
 import { seedStars } from "./game/world";
 import { attachControls, resize } from "./input/controls";
 import { clock } from "./platform/clock";
@@ -10,12 +11,14 @@ import { draw } from "./render/renderer";
 import { initSprites } from "./render/sprites";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
-import { initDebugData, initLaunchOptions } from "./ui/debug";
+import { initLaunchOptions } from "./ui/debug";
 import { show } from "./ui/screens";
 import { initComfortSettings } from "./ui/settings";
 import { initUpdates } from "./ui/update";
+import { wireGame } from "./wiring";
 
 function startUp(): void {
+  wireGame();
   initLoop();
   // The page opens on the start screen; showing it through the screens fills in the best score.
   show("start-screen");

@@ -1,4 +1,5 @@
-import { getMaxWeaponLines } from "../config/balancing";
+import { getMaxWeaponLines, roundHalfUp } from "../config/balancing";
+import type { SoundName } from "../game/announce";
 import { player, state, type WeaponType } from "../game/world";
 import {
   type AudioContextPort,
@@ -9,15 +10,13 @@ import {
   type GainPort,
   type VoiceContext,
 } from "../platform/audio";
-import { random } from "../platform/random";
-import { setupVolumeBindings } from "../ui/settings";
-
-export type SoundName =
-  "shoot" | "missile" | "explosion" | "rumble" | "powerup" | "shield_break" | "boss_alert";
+import { panels } from "../platform/panels";
+import { decorationRandom } from "../platform/random";
 
 export const MUSIC_GAIN_SCALE = 0.4;
 export const SFX_GAIN_SCALE = 0.8;
 const FILTER_CUTOFF_AT_START = 600; // Hz, the relaxed mood's target
+const VOLUME_TC = 0.05; // s: fast enough to follow the finger, slow enough not to click
 
 export interface AudioState {
   audioCtx: AudioContextPort | null;
@@ -183,12 +182,12 @@ function playPowerup(ctx: VoiceContext, destination: AudioNodePort, time: number
   }
 }
 
-/** Fresh noise on every call, so no two explosions sound the same. */
+/** Fresh noise on every call, so no two explosions sound the same; it draws nothing from the game's draws. */
 function playNoise(ctx: VoiceContext, destination: AudioNodePort, time: number, burst: NoiseBurst): void {
   const frames = Math.floor(ctx.sampleRate * burst.length);
   const buffer = ctx.createBuffer(1, frames, ctx.sampleRate);
   const samples = buffer.getChannelData(0);
-  for (let i = 0; i < frames; i++) samples[i] = 2 * random() - 1;
+  for (let i = 0; i < frames; i++) samples[i] = 2 * decorationRandom() - 1;
   const source = ctx.createBufferSource();
   source.buffer = buffer;
   const filter = ctx.createBiquadFilter();
@@ -256,6 +255,39 @@ export function playEffect(
       throw new Error(`unknown sound ${String(unknown)}`);
     }
   }
+}
+
+function volumeLabel(volume: number): string {
+  return `${roundHalfUp(volume * 100)}%`;
+}
+
+function moveGain(gain: GainPort | null, value: number): void {
+  const ctx = audio.audioCtx;
+  if (ctx && gain) gain.gain.setTargetAtTime(value, ctx.currentTime, VOLUME_TC);
+}
+
+function bindSlider(slider: string, label: string, initial: number, apply: (volume: number) => void): void {
+  const ui = panels();
+  ui.setValue(slider, String(initial));
+  ui.setText(label, volumeLabel(initial));
+  ui.onInput(slider, (text) => {
+    const volume = Number(text);
+    if (!Number.isFinite(volume)) return;
+    apply(volume);
+    ui.setText(label, volumeLabel(volume));
+  });
+}
+
+/** The settings screen's two sliders, bound once, when the audio graph comes into being. */
+export function setupVolumeBindings(): void {
+  bindSlider("volume-music", "label-music", audio.musicVolume, (volume) => {
+    audio.musicVolume = volume;
+    moveGain(audio.musicGain, volume * MUSIC_GAIN_SCALE);
+  });
+  bindSlider("volume-sfx", "label-sfx", audio.sfxVolume, (volume) => {
+    audio.sfxVolume = volume;
+    moveGain(audio.sfxGain, volume * SFX_GAIN_SCALE);
+  });
 }
 
 /** "interrupted" is what some phones report after a call or an alarm took the audio output away. */

@@ -1,7 +1,6 @@
+import { preferences } from "../config/preferences";
+import type { HapticName } from "../game/announce";
 import { vibration } from "../platform/vibration";
-import { preferences } from "../ui/preferences";
-
-export type HapticName = "hit" | "shield_break" | "missile" | "powerup" | "boss_defeat";
 
 /** One duration, or an on/off pattern, in milliseconds. */
 export const HAPTIC_PATTERNS: Readonly<Record<HapticName, number | readonly number[]>> = {

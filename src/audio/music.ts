@@ -13,6 +13,9 @@ const LOOKAHEAD = 0.12; // s: covers a tick that comes up to 90 ms late
 const STEPS_PER_PATTERN = 64;
 const STEPS_PER_BAR = 16;
 const MOOD_FILTER_TC = 1.2; // s
+const MUFFLED_CUTOFF = 350; // Hz, the music heard through the settings screen
+const MUFFLE_TC = 0.4; // s
+const REOPEN_TC = 0.5; // s
 /** A step whose voices have all ended by now would only build silent nodes. */
 const LONGEST_VOICE = 0.35; // s
 
@@ -209,4 +212,20 @@ export function startBGM(): void {
   sequencer.musicBeat = 0;
   updateBGMState();
   if (ctx) sequencer.schedulerInterval = clock().startInterval(tick, TICK_MS);
+}
+
+function sweepMusicFilter(cutoff: number, timeConstant: number): void {
+  const ctx = audio.audioCtx;
+  const filter = audio.bgmFilterNode;
+  if (ctx && filter) filter.frequency.setTargetAtTime(cutoff, ctx.currentTime, timeConstant);
+}
+
+/** Music that plays on under the settings screen is heard as if through a wall. */
+export function muffleMusic(): void {
+  sweepMusicFilter(MUFFLED_CUTOFF, MUFFLE_TC);
+}
+
+/** Back in play from the settings: the filter opens to the mood's own cutoff. */
+export function unmuffleMusic(): void {
+  sweepMusicFilter(moodFilterTarget(sequencer.musicState), REOPEN_TC);
 }

@@ -1,16 +1,22 @@
-import { playSound } from "../audio/audio";
-import { triggerHaptic } from "../audio/haptics";
-import { updateBGMState } from "../audio/music";
-import { GAME_CONFIG, getBossConfig } from "../config/balancing";
-import { panels } from "../platform/panels";
+import { GAME_CONFIG } from "../config/balancing";
 import { random } from "../platform/random";
-import { hide, setBossBar, show, updateUI } from "../ui/screens";
+import { announce } from "./announce";
 import { damagePlayer } from "./damage";
 import { isBossLevel, triggerLevelUp } from "./levels";
-import { gameWon } from "./loop";
-import { addFloatingText, type Boss, createParticles, entities, GAME_WIDTH, player, state } from "./world";
+import { RUN_WON, reportRunEnd } from "./runEnd";
+import {
+  addFloatingText,
+  type Boss,
+  createParticles,
+  entities,
+  GAME_WIDTH,
+  newBoss,
+  newEnemyBullet,
+  newPowerUp,
+  player,
+  state,
+} from "./world";
 
-const SPAWN_Y = -80;
 const DESCENT_SPEED = 1.8; // units per frame
 const PATROL_MARGIN = 50; // units from either side
 const DEATH_FRAMES = 110;
@@ -23,32 +29,12 @@ export function bossArrivalStep(): void {
   if (isBossLevel(level) && !state.bossesDefeated.has(level) && !entities.boss) spawnBoss(level);
 }
 
-/** A fresh boss of a level, above the top edge, by its row of the boss table. */
-export function newBoss(level: number): Boss {
-  const row = getBossConfig(level);
-  return {
-    x: GAME_WIDTH / 2,
-    y: SPAWN_Y,
-    targetY: row.targetY,
-    hp: row.hp,
-    maxHp: row.hp,
-    level,
-    timer: 0,
-    hitFlash: 0,
-    width: row.width,
-    height: row.height,
-    vx: row.vx,
-    dying: false,
-    deathTimer: 0,
-  };
-}
-
 export function spawnBoss(level: number): void {
-  playSound("boss_alert");
+  announce.sound("boss_alert");
   // The field is cleared for the boss: no points and no effects for the enemies that were there.
   entities.enemies.length = 0;
   entities.boss = newBoss(level);
-  show("boss-ui");
+  announce.bossArrived();
   state.screenShake = 12;
 }
 
@@ -58,7 +44,7 @@ export function intervalTriggered(previous: number, timer: number, n: number): b
 }
 
 function bossShot(x: number, y: number, angle: number, speed: number): void {
-  entities.enemyBullets.push({ x, y, vx: speed * Math.cos(angle), vy: speed * Math.sin(angle) });
+  entities.enemyBullets.push(newEnemyBullet(x, y, speed * Math.cos(angle), speed * Math.sin(angle)));
 }
 
 function aimAtShip(boss: Boss): number {
@@ -103,19 +89,6 @@ function patrol(boss: Boss, ts: number): void {
   }
 }
 
-// The bar is sent again only when the boss's health changed (or the panels did).
-let shownPercent = Number.NaN;
-let shownOn: unknown = null;
-
-function showBossBar(boss: Boss): void {
-  const percent = Math.max(0, (boss.hp / boss.maxHp) * 100);
-  const ui = panels();
-  if (percent === shownPercent && ui === shownOn) return;
-  shownPercent = percent;
-  shownOn = ui;
-  setBossBar(percent);
-}
-
 const rammingCauses = new Map<number, string>();
 
 function rammingCause(level: number): string {
@@ -138,7 +111,7 @@ function updateLivingBoss(boss: Boss, dtFactor: number, ts: number): void {
     patrol(boss, ts);
     attack(boss, previous);
   }
-  showBossBar(boss);
+  announce.bossHealth(Math.max(0, (boss.hp / boss.maxHp) * 100));
   // Ramming hurts the ship but does not end the entity pass.
   if (Math.abs(player.x - boss.x) < 0.9 * boss.width && Math.abs(player.y - boss.y) < 0.9 * boss.height) {
     damagePlayer(rammingCause(boss.level));
@@ -152,25 +125,25 @@ function fireball(boss: Boss): void {
   const x = boss.x + (u1 - 0.5) * 1.5 * boss.width;
   const y = boss.y + (u2 - 0.5) * 1.5 * boss.height;
   createParticles(x, y, u3 > 0.5 ? "#ff3366" : "#ff9900", 8);
-  playSound("explosion");
+  announce.sound("explosion");
 }
 
 function endOfDeath(boss: Boss): void {
   const bonus = GAME_CONFIG.points.bossDefeatBonus;
-  playSound("rumble");
+  announce.sound("rumble");
   createParticles(boss.x, boss.y, "#ff00ff", 90);
   state.screenShake = 25;
   state.bossesDefeated.add(boss.level);
   entities.boss = null;
-  hide("boss-ui");
+  announce.bossGone();
   state.score += bonus;
   addFloatingText(boss.x, boss.y, `BOSS BESIEGT! +${bonus}`, "#ff00ff");
-  triggerHaptic("boss_defeat");
-  entities.powerups.push({ x: boss.x - 25, y: boss.y, type: "weapon_core", color: "#ff00ff" });
-  entities.powerups.push({ x: boss.x + 25, y: boss.y, type: "shield", color: "#00d2ff" });
-  updateUI();
-  updateBGMState();
-  if (boss.level >= GAME_CONFIG.maxLevel) gameWon();
+  announce.vibration("boss_defeat");
+  entities.powerups.push(newPowerUp(boss.x - 25, boss.y, "weapon_core", "#ff00ff"));
+  entities.powerups.push(newPowerUp(boss.x + 25, boss.y, "shield", "#00d2ff"));
+  announce.hudChanged();
+  announce.moodChanged();
+  if (boss.level >= GAME_CONFIG.maxLevel) reportRunEnd(RUN_WON);
   else triggerLevelUp();
 }
 
@@ -195,8 +168,8 @@ export function defeatBoss(): void {
   boss.dying = true;
   boss.deathTimer = DEATH_FRAMES;
   state.slowMoTimer = DEATH_FRAMES;
-  playSound("rumble");
+  announce.sound("rumble");
   player.weaponLevel = 1;
   player.shieldActive = false;
-  updateUI();
+  announce.hudChanged();
 }

@@ -1,11 +1,9 @@
-import { playSound } from "../audio/audio";
-import { triggerHaptic } from "../audio/haptics";
 import { GAME_CONFIG, roundHalfUp, setting } from "../config/balancing";
 import { random } from "../platform/random";
-import { recordDeath } from "../ui/debug";
-import { updateUI } from "../ui/screens";
+import { announce } from "./announce";
 import { removeAt } from "./lists";
-import { gameOver } from "./loop";
+import { reportRunEnd } from "./runEnd";
+import { recordDeath } from "./runRecord";
 import {
   addFloatingText,
   createParticles,
@@ -55,20 +53,20 @@ export function damagePlayer(killer: string): void {
     player.shieldActive = false;
     player.invulnerableFrames = roundHalfUp(setting(GAME_CONFIG.player.shieldInvulnerableSec, 1.25) * 60);
     state.screenShake = 12;
-    playSound("shield_break");
-    triggerHaptic("shield_break");
+    announce.sound("shield_break");
+    announce.vibration("shield_break");
     addFloatingText(x, y - 25, "SCHILD VERLOREN!", "#00d2ff");
     createParticles(x, y, "#00d2ff", 30);
-    updateUI();
+    announce.hudChanged();
     return;
   }
-  triggerHaptic("hit");
+  announce.vibration("hit");
   addFloatingText(x, y - 25, "KRITISCHER TREFFER!", "#ff0055");
   recordDeath(state.level, killer);
   state.screenShake = 22;
-  playSound("explosion");
+  announce.sound("explosion");
   createParticles(x, y, "#ff3366", 50);
-  gameOver();
+  reportRunEnd({ won: false, cause: killer });
 }
 
 /** Counted in frames of real pace: slow motion does not stretch it. */
@@ -140,10 +138,10 @@ export function updatePowerUps(ts: number): void {
     const p = list[i] as PowerUp;
     p.y += POWERUP_FALL * ts;
     if (Math.abs(player.x - p.x) < PICKUP_REACH && Math.abs(player.y - p.y) < PICKUP_REACH) {
-      playSound("powerup");
-      triggerHaptic("powerup");
+      announce.sound("powerup");
+      announce.vibration("powerup");
       applyPowerUp(p);
-      updateUI();
+      announce.hudChanged();
       createParticles(player.x, player.y, p.color, 18);
       removeAt(list, i);
     } else if (p.y > GAME_HEIGHT) {

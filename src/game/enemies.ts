@@ -1,4 +1,3 @@
-import { playSound } from "../audio/audio";
 import {
   calculateEnemyHP,
   calculateEnemySpeed,
@@ -7,7 +6,7 @@ import {
   setting,
 } from "../config/balancing";
 import { random } from "../platform/random";
-import { updateUI } from "../ui/screens";
+import { announce } from "./announce";
 import { damagePlayer } from "./damage";
 import { removeAt } from "./lists";
 import {
@@ -18,12 +17,14 @@ import {
   entities,
   GAME_HEIGHT,
   GAME_WIDTH,
+  newEnemy,
+  newEnemyBullet,
+  newPowerUp,
   type PowerUpType,
   player,
   state,
 } from "./world";
 
-const SPAWN_Y = -40;
 const LEAVE_Y = GAME_HEIGHT + 50;
 const ON_SCREEN_TOP = 10;
 const ON_SCREEN_BOTTOM = GAME_HEIGHT - 30;
@@ -91,23 +92,11 @@ export function spawnEnemy(): void {
   const hp = calculateEnemyHP(type, level, player.weaponLevel);
   const x = 20 + random() * (GAME_WIDTH - 40);
   const shotTimer = 15 * random();
-  entities.enemies.push({
-    type,
-    x,
-    y: SPAWN_Y,
-    size,
-    hp,
-    maxHp: hp,
-    speed,
-    angle: 0,
-    rotSpeed,
-    hitFlash: 0,
-    shotTimer,
-  });
+  entities.enemies.push(newEnemy({ type, x, size, hp, speed, rotSpeed, shotTimer }));
 }
 
 function pushEnemyShot(x: number, y: number, vx: number, vy: number): void {
-  entities.enemyBullets.push({ x, y, vx, vy });
+  entities.enemyBullets.push(newEnemyBullet(x, y, vx, vy));
 }
 
 function shooterVolley(e: Enemy, v: number): void {
@@ -187,19 +176,17 @@ function dropPowerUp(x: number, y: number, r: number): void {
     type = "shield";
     color = "#00d2ff";
   }
-  entities.powerups.push({ x, y, type, color });
+  entities.powerups.push(newPowerUp(x, y, type, color));
 }
 
 export function destroyEnemy(e: Enemy, idx: number): void {
-  playSound("explosion");
-  const enemies = entities.enemies;
-  // The caller's index is trusted only while it still points at this enemy.
-  removeAt(enemies, enemies[idx] === e ? idx : enemies.indexOf(e));
+  announce.sound("explosion");
+  removeAt(entities.enemies, idx);
   const points = pointsFor(e.type);
   state.score += points;
   addFloatingText(e.x, e.y, rewardText(points), REWARD_TEXT_COLOUR[e.type]);
   state.screenShake = Math.max(state.screenShake, 3.5);
-  updateUI();
+  announce.hudChanged();
   createParticles(e.x, e.y, BURST_COLOUR[e.type], 15);
   if (random() < dropChance(state.level, e.maxHp)) dropPowerUp(e.x, e.y, random());
 }

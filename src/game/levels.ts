@@ -1,11 +1,8 @@
-import { playSound } from "../audio/audio";
-import { triggerHaptic } from "../audio/haptics";
-import { updateBGMState } from "../audio/music";
 import { GAME_CONFIG, getShipTier } from "../config/balancing";
 import { getBulletColorByLevel } from "../config/themes";
-import { panels } from "../platform/panels";
-import { recordLevelFinished, START_LEVEL } from "../ui/debug";
-import { setLevelProgress, updateUI } from "../ui/screens";
+import { announce } from "./announce";
+import { launchOptions } from "./launchOptions";
+import { recordLevelFinished } from "./runRecord";
 import { addFloatingText, createParticles, player, state } from "./world";
 
 const BOSS_EVERY = 5; // levels
@@ -31,34 +28,15 @@ function scoreProgress(): number {
   return Math.min(1, Math.max(0, state.score - state.levelStartScore) / GAME_CONFIG.levelPointsRequired);
 }
 
-/** Progress of an ordinary level, 0 to 1: the lesser of its time and its points. */
-export function levelProgress(): number {
-  return Math.min(timeProgress(), scoreProgress());
-}
-
-// The bar only changes in tenths of a percent; a repeated tenth is not sent again, so a steady bar costs
-// nothing per frame. The port is remembered with it, since a new port starts with an empty bar.
-let shownPermille = -1;
-let shownOn: unknown = null;
-
-function showProgress(fraction: number): void {
-  const permille = Math.floor(fraction * 1000 + 0.5);
-  const ui = panels();
-  if (permille === shownPermille && ui === shownOn) return;
-  shownPermille = permille;
-  shownOn = ui;
-  setLevelProgress(fraction);
-}
-
 /** Reads the score as the previous frame left it, so a level-up comes in the frame after the last point. */
 export function updateLevelProgress(): void {
   if (isBossLevel(state.level)) {
-    showProgress(1);
+    announce.levelProgress(1);
     return;
   }
   const time = timeProgress();
   const points = scoreProgress();
-  showProgress(Math.min(time, points));
+  announce.levelProgress(Math.min(time, points));
   if (time >= 1 && points >= 1 && state.level < GAME_CONFIG.maxLevel) triggerLevelUp();
 }
 
@@ -70,14 +48,14 @@ export function triggerLevelUp(): void {
   state.levelStartScore = state.score;
   state.levelGraceTimer = GAME_CONFIG.levelGracePeriodSec;
   player.bulletColor = getBulletColorByLevel(state.level);
-  updateUI();
+  announce.hudChanged();
   createParticles(player.x, player.y, "#ffffff", 25);
-  playSound("powerup");
-  updateBGMState();
+  announce.sound("powerup");
+  announce.moodChanged();
   const newTier = getShipTier(state.level);
   if (newTier > oldTier) {
     addFloatingText(player.x, player.y - 45, `SCHIFF-EVOLUTION TIER ${newTier}!`, "#00ffff");
-    triggerHaptic("powerup");
+    announce.vibration("powerup");
   } else {
     addFloatingText(player.x, player.y - 35, `LEVEL ${state.level}!`, "#ffcc00");
   }
@@ -85,7 +63,8 @@ export function triggerLevelUp(): void {
 
 /** The level a run starts on; anything outside 1 to the last level starts at the beginning. */
 export function resolveStartLevel(): number {
-  return START_LEVEL >= 1 && START_LEVEL <= GAME_CONFIG.maxLevel ? START_LEVEL : 1;
+  const level = launchOptions.START_LEVEL;
+  return level >= 1 && level <= GAME_CONFIG.maxLevel ? level : 1;
 }
 
 /** A run that starts late counts the earlier bosses as beaten; its own level's boss still comes. */

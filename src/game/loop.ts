@@ -1,26 +1,14 @@
-import { initAudio } from "../audio/audio";
-import { startBGM, stopBGM } from "../audio/music";
 import { getScoreForLevel } from "../config/balancing";
 import { getBulletColorByLevel } from "../config/themes";
-import { updateKeyboardMovement } from "../input/controls";
 import { clock } from "../platform/clock";
-import { panels } from "../platform/panels";
-import { storage } from "../platform/storage";
+import { seedRun } from "../platform/random";
 import { keepScreenAwake } from "../platform/wakeLock";
-import { draw } from "../render/renderer";
-import {
-  countFpsFrame,
-  DEBUG_MODE,
-  resetDebugTimers,
-  SPEED_MULT,
-  updateDebugOverlay,
-  writeDeathReport,
-  writeVictoryReport,
-} from "../ui/debug";
-import { hide, hideAllScreens, show, updateUI } from "../ui/screens";
+import { announce, type RunResult } from "./announce";
+import { readHighScore, storeBeatenBest } from "./bestScore";
 import { bossArrivalStep, updateBoss } from "./bosses";
 import { updateEnemyBullets, updateInvulnerability, updatePowerUps } from "./damage";
 import { runSpawner, updateEnemies } from "./enemies";
+import { launchOptions } from "./launchOptions";
 import {
   markBossesBelow,
   resolveStartLevel,
@@ -28,13 +16,17 @@ import {
   updateLevelClock,
   updateLevelProgress,
 } from "./levels";
+import { onRunEnd } from "./runEnd";
+import { countFpsFrame, recordLastLevel, resetDebugTimers } from "./runRecord";
 import { autoFire, updatePlayerShots } from "./weapons";
 import {
   ageFloatingTexts,
   ageParticles,
   GAME_HEIGHT,
   GAME_WIDTH,
+  type Mode,
   newGameState,
+  newPlayer,
   player,
   replaceWorld,
   state,
@@ -42,37 +34,35 @@ import {
   updateThrust,
 } from "./world";
 
-const HIGH_SCORE_KEY = "highScore";
+// The frame loop and the game's modes. This module alone changes the mode: the controls call its
+// operations, and the sections report the end of a run to it (runEnd.ts).
+
 const FALLBACK_DT = 1 / 60; // seconds
 const MAX_DT = 0.1; // seconds
 
-export let highScore = 0;
+/** What the loop calls in every frame but does not own; the start-up hands them over. */
+export interface FrameHooks {
+  /** The keyboard and gamepad step, at its place in the update pass. */
+  steer(dtFactor: number): void;
+  draw(): void;
+  /** The debug overlay, after the frame is drawn, in debug mode only. */
+  overlay(): void;
+}
+
+function ignore(): void {}
+
+let hooks: FrameHooks = { steer: ignore, draw: ignore, overlay: ignore };
+
+export function setFrameHooks(next: FrameHooks): void {
+  hooks = next;
+}
+
 export let lastFrameTime = 0;
 export let animationFrameId: number | null = null;
-
-/** A best score that the store refused to keep; it still counts for the rest of the session. */
-let unsavedBest: number | null = null;
-
-/** The store holds decimal digits; anything else (or nothing) reads as 0 and is left as it is. */
-export function parseStoredScore(text: string | null): number {
-  if (text === null || text.length > 32) return 0;
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : 0;
-}
-
-export function readHighScore(): void {
-  const stored = parseStoredScore(storage().read(HIGH_SCORE_KEY));
-  highScore = unsavedBest !== null ? Math.max(stored, unsavedBest) : stored;
-}
-
-function storeBeatenBest(score: number): boolean {
-  if (score <= highScore) return false;
-  highScore = score;
-  unsavedBest = storage().write(HIGH_SCORE_KEY, String(score)) ? null : score;
-  return true;
-}
+/** The mode the settings screen goes back to. */
+export let previousMode: Mode = "START";
+/** Whether the last run that ended was won: closing the settings then brings back the victory screen. */
+let lastRunWon = false;
 
 /** Start-up: the clock's first reading and the stored best score. */
 export function initLoop(): void {
@@ -96,6 +86,12 @@ function requestNextFrame(): void {
   animationFrameId = clock().requestFrame(loop);
 }
 
+function cancelPendingFrame(): void {
+  if (animationFrameId === null) return;
+  clock().cancelFrame(animationFrameId);
+  animationFrameId = null;
+}
+
 export function loop(timestamp?: number): void {
   const mode = state.mode;
   if (mode === "PLAYING") {
@@ -104,15 +100,15 @@ export function loop(timestamp?: number): void {
     lastFrameTime = now;
     if (!(rawDt > 0 && rawDt <= MAX_DT)) rawDt = FALLBACK_DT;
     countFpsFrame(now);
-    const dt = rawDt * SPEED_MULT;
+    const dt = rawDt * launchOptions.SPEED_MULT;
     update(dt, dt * 60);
-    draw();
-    if (DEBUG_MODE) updateDebugOverlay();
+    hooks.draw();
+    if (launchOptions.DEBUG_MODE) hooks.overlay();
     requestNextFrame();
   } else if (mode === "PAUSED") {
     lastFrameTime = clock().now();
-    draw();
-    if (DEBUG_MODE) updateDebugOverlay();
+    hooks.draw();
+    if (launchOptions.DEBUG_MODE) hooks.overlay();
     requestNextFrame();
   } else {
     animationFrameId = null;
@@ -132,7 +128,7 @@ export function update(dt: number, dtFactor: number): void {
   if (state.screenShake > 0) state.screenShake *= 0.9 ** dtFactor;
   bossArrivalStep();
   updateStars(ts);
-  updateKeyboardMovement(dtFactor);
+  hooks.steer(dtFactor);
   state.frameCount += dtFactor;
   autoFire(dtFactor);
   updateThrust(dtFactor, ts);
@@ -154,24 +150,19 @@ export function updateEntities(_dt: number, dtFactor: number): void {
 }
 
 function resetPlayer(startLevel: number): void {
+  Object.assign(player, newPlayer());
   player.x = GAME_WIDTH / 2;
   player.y = GAME_HEIGHT - 120;
   player.weaponType = "plasma";
-  player.weaponLevel = 1;
-  player.missiles = 0;
   player.bulletColor = getBulletColorByLevel(startLevel);
-  player.shieldActive = false;
-  player.invulnerableFrames = 0;
 }
 
 export function startGame(): void {
-  initAudio();
-  if (animationFrameId !== null) {
-    clock().cancelFrame(animationFrameId);
-    animationFrameId = null;
-  }
+  announce.playerActed();
+  cancelPendingFrame();
   const startLevel = resolveStartLevel();
   const startScore = getScoreForLevel(startLevel);
+  seedRun();
   const next = newGameState();
   next.mode = "PLAYING";
   next.level = startLevel;
@@ -181,14 +172,11 @@ export function startGame(): void {
   markBossesBelow(startLevel);
   resetPlayer(startLevel);
   resetDebugTimers();
-  hideAllScreens();
-  show("hud");
-  show("level-progress-container");
-  hide("boss-ui");
+  announce.runStarted();
   readHighScore();
   lastFrameTime = clock().now();
-  updateUI();
-  startBGM();
+  announce.hudChanged();
+  announce.music(true);
   loop();
   onModeChange();
 }
@@ -196,13 +184,13 @@ export function startGame(): void {
 export function togglePause(): void {
   if (state.mode === "PLAYING") {
     state.mode = "PAUSED";
-    show("pause-screen");
-    stopBGM();
+    announce.paused();
+    announce.music(false);
     onModeChange();
   } else if (state.mode === "PAUSED") {
     state.mode = "PLAYING";
-    hide("pause-screen");
-    startBGM();
+    announce.resumed();
+    announce.music(true);
     lastFrameTime = clock().now();
     if (animationFrameId === null) loop();
     onModeChange();
@@ -211,40 +199,52 @@ export function togglePause(): void {
 
 export function quitGame(): void {
   state.mode = "START";
-  hideAllScreens();
-  hide("hud");
-  hide("level-progress-container");
-  hide("boss-ui");
-  show("start-screen");
-  stopBGM();
-  if (animationFrameId !== null) {
-    clock().cancelFrame(animationFrameId);
-    animationFrameId = null;
-  }
-  draw();
+  announce.quit();
+  announce.music(false);
+  cancelPendingFrame();
+  hooks.draw();
   onModeChange();
 }
 
-/** The end of a run, lost or won: both leave the mode at GAMEOVER and keep a beaten best score. */
-function endRun(screenId: string, scoreId: string, bestId: string): void {
+/** The end of a run, lost or won; a run that has already ended does not end again. */
+function endRun(won: boolean): void {
+  if (state.mode === "GAMEOVER") return;
   state.mode = "GAMEOVER";
-  hide("hud");
-  hide("boss-ui");
-  const ui = panels();
-  ui.setText(scoreId, String(state.score));
-  const beaten = storeBeatenBest(state.score);
-  ui.setShown(bestId, beaten);
-  show(screenId);
-  stopBGM();
+  lastRunWon = won;
+  const result: RunResult = { won, score: state.score, newBest: storeBeatenBest(state.score) };
+  announce.runEnded(result);
+  announce.music(false);
   onModeChange();
+  if (launchOptions.DEBUG_MODE) {
+    if (won) recordLastLevel();
+    announce.runReport(result);
+  }
 }
 
 export function gameOver(): void {
-  endRun("game-over-screen", "final-score", "final-best");
-  if (DEBUG_MODE) writeDeathReport();
+  endRun(false);
 }
 
 export function gameWon(): void {
-  endRun("victory-screen", "victory-score", "victory-best");
-  if (DEBUG_MODE) writeVictoryReport();
+  endRun(true);
+}
+
+onRunEnd((end) => endRun(end.won));
+
+export function openSettings(): void {
+  // A control whose screen has just gone keeps the keyboard focus until the next paint, so an Enter can open
+  // the open screen again; it would then become its own way back, and closing it would leave nothing shown.
+  if (state.mode === "SETTINGS") return;
+  announce.playerActed();
+  previousMode = state.mode;
+  state.mode = "SETTINGS";
+  announce.settingsOpened();
+  onModeChange();
+}
+
+export function closeSettings(): void {
+  state.mode = previousMode;
+  announce.settingsClosed(previousMode, lastRunWon);
+  if (previousMode === "PLAYING" && animationFrameId === null) loop();
+  onModeChange();
 }

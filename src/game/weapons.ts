@@ -1,8 +1,6 @@
-import { playSound } from "../audio/audio";
-import { triggerHaptic } from "../audio/haptics";
 import { GAME_CONFIG, getMaxWeaponLines, setting } from "../config/balancing";
 import { random } from "../platform/random";
-import { updateUI } from "../ui/screens";
+import { announce } from "./announce";
 import { defeatBoss } from "./bosses";
 import { destroyEnemy } from "./enemies";
 import { removeAt } from "./lists";
@@ -15,6 +13,9 @@ import {
   GAME_WIDTH,
   type LaserShot,
   type Missile,
+  newLaserShot,
+  newMissile,
+  newParticle,
   player,
   state,
   type Target,
@@ -66,21 +67,7 @@ function pushLaser(
   damage: number,
   piercing: boolean,
 ): void {
-  const shot: LaserShot = {
-    type: "laser",
-    x,
-    y,
-    vx,
-    vy,
-    weaponType,
-    color: player.bulletColor,
-    size,
-    damage,
-    piercing,
-    hitEnemies: piercing ? [] : null,
-    age: 0,
-  };
-  entities.bullets.push(shot);
+  entities.bullets.push(newLaserShot(weaponType, x, y, vx, vy, player.bulletColor, size, damage, piercing));
 }
 
 function firePlasma(x: number, y: number, lines: number): void {
@@ -152,25 +139,16 @@ function fireVolley(): void {
 
 function launchMissile(): void {
   const side = random() > 0.5 ? 25 : -25;
-  const missile: Missile = {
-    type: "missile",
-    x: player.x + side,
-    y: player.y,
-    vx: 0,
-    vy: -5.5,
-    target: null,
-    age: 0,
-  };
-  entities.bullets.push(missile);
+  entities.bullets.push(newMissile(player.x + side, player.y));
 }
 
 export function spawnBullet(type: "laser" | "missile"): void {
   if (type === "laser") {
-    playSound("shoot");
+    announce.sound("shoot");
     fireVolley();
   } else {
-    playSound("missile");
-    triggerHaptic("missile");
+    announce.sound("missile");
+    announce.vibration("missile");
     launchMissile();
   }
 }
@@ -180,7 +158,7 @@ export function fireManualMissile(): void {
   if (state.mode !== "PLAYING" || player.missiles <= 0) return;
   spawnBullet("missile");
   player.missiles -= 1;
-  updateUI();
+  announce.hudChanged();
 }
 
 /** The boss while one exists (dying too), else the nearest enemy already below the top edge. */
@@ -219,17 +197,7 @@ function steerMissile(m: Missile, ts: number): void {
     m.vy -= MISSILE_CLIMB * ts;
   }
   if (random() < MISSILE_TRAIL_CHANCE) {
-    entities.particles.push({
-      x: m.x,
-      y: m.y,
-      vx: 0,
-      vy: 0,
-      life: 0.45,
-      color: "#ffa500",
-      glitch: false,
-      w: 0,
-      h: 0,
-    });
+    entities.particles.push(newParticle(m.x, m.y, 0, 0, 0.45, "#ffa500"));
   }
 }
 

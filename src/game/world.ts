@@ -1,3 +1,4 @@
+import { getBossConfig } from "../config/balancing";
 import { random } from "../platform/random";
 import { removeAt } from "./lists";
 
@@ -150,6 +151,9 @@ export interface EntitySet {
   boss: Boss | null;
 }
 
+// Every record of the world is made by its constructor, in the game, the tests, the benchmarks and the
+// test pages alike, so a new field gets its value in one place.
+
 export function newGameState(): GameState {
   return {
     mode: "START",
@@ -167,6 +171,20 @@ export function newGameState(): GameState {
   };
 }
 
+/** The ship as it is at load, before its first placement and its first game. */
+export function newPlayer(): Player {
+  return {
+    x: 0,
+    y: 0,
+    weaponType: null,
+    weaponLevel: 1,
+    missiles: 0,
+    bulletColor: "#00d2ff",
+    shieldActive: false,
+    invulnerableFrames: 0,
+  };
+}
+
 export function newEntitySet(stars: Star[] = []): EntitySet {
   return {
     enemies: [],
@@ -180,19 +198,129 @@ export function newEntitySet(stars: Star[] = []): EntitySet {
   };
 }
 
+const ENEMY_SPAWN_Y = -40;
+
+/** What the spawner decides about a new enemy; the rest of it starts the same for every enemy. */
+export type EnemySpawn = Pick<Enemy, "type" | "x" | "size" | "hp" | "speed" | "rotSpeed" | "shotTimer">;
+
+/** A new enemy just above the top edge, unturned and unhurt. */
+export function newEnemy(spawn: EnemySpawn): Enemy {
+  return {
+    type: spawn.type,
+    x: spawn.x,
+    y: ENEMY_SPAWN_Y,
+    size: spawn.size,
+    hp: spawn.hp,
+    maxHp: spawn.hp,
+    speed: spawn.speed,
+    angle: 0,
+    rotSpeed: spawn.rotSpeed,
+    hitFlash: 0,
+    shotTimer: spawn.shotTimer,
+  };
+}
+
+const BOSS_SPAWN_Y = -80;
+
+/** A fresh boss of a level, above the top edge, by its row of the boss table. */
+export function newBoss(level: number): Boss {
+  const row = getBossConfig(level);
+  return {
+    x: GAME_WIDTH / 2,
+    y: BOSS_SPAWN_Y,
+    targetY: row.targetY,
+    hp: row.hp,
+    maxHp: row.hp,
+    level,
+    timer: 0,
+    hitFlash: 0,
+    width: row.width,
+    height: row.height,
+    vx: row.vx,
+    dying: false,
+    deathTimer: 0,
+  };
+}
+
+/** A laser shot just fired; piercing shots keep a list of the enemies they have already hurt. */
+export function newLaserShot(
+  weaponType: WeaponType,
+  x: number,
+  y: number,
+  vx: number,
+  vy: number,
+  color: string,
+  size: number,
+  damage: number,
+  piercing: boolean,
+): LaserShot {
+  return {
+    type: "laser",
+    x,
+    y,
+    vx,
+    vy,
+    weaponType,
+    color,
+    size,
+    damage,
+    piercing,
+    hitEnemies: piercing ? [] : null,
+    age: 0,
+  };
+}
+
+/** A missile leaving the ship, climbing, with no target yet. */
+export function newMissile(x: number, y: number): Missile {
+  return { type: "missile", x, y, vx: 0, vy: -5.5, target: null, age: 0 };
+}
+
+export function newEnemyBullet(x: number, y: number, vx: number, vy: number): EnemyBullet {
+  return { x, y, vx, vy };
+}
+
+export function newPowerUp(x: number, y: number, type: PowerUpType, color: string): PowerUp {
+  return { x, y, type, color };
+}
+
+export function newParticle(
+  x: number,
+  y: number,
+  vx: number,
+  vy: number,
+  life: number,
+  color: string,
+): Particle {
+  return { x, y, vx, vy, life, color, glitch: false, w: 0, h: 0 };
+}
+
+/** A glitch particle: a small rectangle of `w` × `h` units instead of a dot. */
+export function newGlitchParticle(
+  x: number,
+  y: number,
+  vx: number,
+  vy: number,
+  color: string,
+  w: number,
+  h: number,
+): Particle {
+  return { x, y, vx, vy, life: 1.0, color, glitch: true, w, h };
+}
+
+/** A text that rises and fades; without a colour it is white. */
+export function newFloatingText(x: number, y: number, text: string, color?: string): FloatingText {
+  return { x, y, text, color: color || "#ffffff", life: 1.0, vy: -1.2 };
+}
+
+export function newStar(x: number, y: number, size: number, speed: number): Star {
+  return { x, y, size, speed };
+}
+
+// The world: one record of each for the whole process. A new game replaces `state` and `entities` (the star
+// list carried over) and resets `player`.
 export let state: GameState = newGameState();
 export let entities: EntitySet = newEntitySet();
-
-export const player: Player = {
-  x: 0,
-  y: 0,
-  weaponType: null,
-  weaponLevel: 1,
-  missiles: 0,
-  bulletColor: "#00d2ff",
-  shieldActive: false,
-  invulnerableFrames: 0,
-};
+export const player: Player = newPlayer();
 
 /** A new run gets fresh records; the star field carries over so the sky does not jump. */
 export function replaceWorld(nextState: GameState): void {
@@ -204,16 +332,7 @@ export function replaceWorld(nextState: GameState): void {
 export function resetWorldToLoad(): void {
   state = newGameState();
   entities = newEntitySet();
-  Object.assign(player, {
-    x: 0,
-    y: 0,
-    weaponType: null,
-    weaponLevel: 1,
-    missiles: 0,
-    bulletColor: "#00d2ff",
-    shieldActive: false,
-    invulnerableFrames: 0,
-  });
+  Object.assign(player, newPlayer());
 }
 
 export function createParticles(x: number, y: number, col: string, num: number): void {
@@ -221,7 +340,7 @@ export function createParticles(x: number, y: number, col: string, num: number):
   for (let i = 0; i < num; i++) {
     const vx = (random() - 0.5) * 6;
     const vy = (random() - 0.5) * 6;
-    list.push({ x, y, vx, vy, life: 1.0, color: col, glitch: false, w: 0, h: 0 });
+    list.push(newParticle(x, y, vx, vy, 1.0, col));
   }
 }
 
@@ -232,12 +351,12 @@ export function createGlitchParticles(x: number, y: number, col: string, num: nu
     const vy = (random() - 0.5) * 14;
     const w = 3 + 8 * random();
     const h = 2 + 4 * random();
-    list.push({ x, y, vx, vy, life: 1.0, color: col, glitch: true, w, h });
+    list.push(newGlitchParticle(x, y, vx, vy, col, w, h));
   }
 }
 
 export function addFloatingText(x: number, y: number, text: string, color?: string): void {
-  entities.floatingTexts.push({ x, y, text, color: color || "#ffffff", life: 1.0, vy: -1.2 });
+  entities.floatingTexts.push(newFloatingText(x, y, text, color));
 }
 
 export function seedStars(): void {
@@ -247,7 +366,7 @@ export function seedStars(): void {
     const y = GAME_HEIGHT * random();
     const size = 1.8 * random() + 0.2;
     const speed = 0.4 * random() + 0.15;
-    stars.push({ x, y, size, speed });
+    stars.push(newStar(x, y, size, speed));
   }
 }
 
@@ -268,7 +387,7 @@ function pushThrustParticle(x: number, color: string, ts: number): void {
   const px = x + (random() - 0.5) * 4;
   const vx = (random() - 0.5) * ts;
   const vy = (3.5 + 2 * random()) * ts;
-  entities.particles.push({ x: px, y: player.y + 24, vx, vy, life: 0.75, color, glitch: false, w: 0, h: 0 });
+  entities.particles.push(newParticle(px, player.y + 24, vx, vy, 0.75, color));
 }
 
 export function updateThrust(dtFactor: number, ts: number): void {

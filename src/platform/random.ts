@@ -1,12 +1,58 @@
-/** Uniform reals in [0, 1). Every draw of the game goes through here so that tests can script them. */
+/** Uniform reals in [0, 1). */
 export type RandomSource = () => number;
 
-let source: RandomSource = Math.random;
-
-export function random(): number {
-  return source();
+/**
+ * mulberry32: a small, fast generator whose whole state is one 32-bit number, so the same seed gives the
+ * same draws on every engine. The game's runs and the tests' draws both come from it.
+ */
+export function seededRandom(seed: number): RandomSource {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
+function freshSeed(): number {
+  return Math.floor(Math.random() * 2 ** 32);
+}
+
+// Every rule of the game takes its draws from the simulation's stream, in the order the rules list them.
+// Each run seeds it afresh, so a run is replayed exactly by its seed, its options and its inputs.
+let simulation: RandomSource = seededRandom(freshSeed());
+/** Where each run's seed comes from; null while draws of a test's own are in place. */
+let runSeeds: (() => number) | null = freshSeed;
+// What only decorates (the shake of the picture, flames and jitter, the noise of an explosion) draws from a
+// stream of its own: drawing more or fewer frames, or playing without sound, never changes a run.
+let decoration: RandomSource = Math.random;
+
+export function random(): number {
+  return simulation();
+}
+
+export function decorationRandom(): number {
+  return decoration();
+}
+
+/** At the start of a run: its draws come from a new seed, unless a test has put draws of its own in place. */
+export function seedRun(): void {
+  if (runSeeds) simulation = seededRandom(runSeeds());
+}
+
+/** Draws of a test's own for the simulation; they stay in place across runs. */
 export function setRandomSource(next: RandomSource): void {
-  source = next;
+  simulation = next;
+  runSeeds = null;
+}
+
+/** Where each run's seed comes from from now on (a fixed seed replays the same run). */
+export function setRunSeeds(next: () => number): void {
+  runSeeds = next;
+}
+
+export function setDecorationSource(next: RandomSource): void {
+  decoration = next;
 }

@@ -9,7 +9,6 @@ import { type Ctx2D, makeCanvas, type OffCanvas } from "./surface";
 // fills, which cost most of a frame at three device pixels per unit. Neighbouring samples of these layers
 // differ by about one level of 255, so the stretch leaves no visible steps. Each layer is prepared once as
 // an image (per theme, or once for the alarm) and only placed each frame, so a frame builds no gradient.
-// Where no off-screen image can be made, the layers are filled straight onto the surface as gradients.
 
 const W = GAME_WIDTH;
 const H = GAME_HEIGHT;
@@ -238,10 +237,8 @@ export function drawBackdrop(
   const into = composedLayer();
   const layers = layersFor(theme);
   if (alarmAlpha !== null) alarm ??= alarmImage();
-  if (!into || !layers || (alarmAlpha !== null && !alarm)) {
-    fillGradients(target, theme, alarmAlpha);
-    return;
-  }
+  // Every browser the game runs in makes off-screen images; without them there is no backdrop to draw.
+  if (!into || !layers) return;
   const ctx = into.ctx;
   ctx.drawImage(layers.backdrop, 0, 0);
   placeNebula(ctx, layers.nebula1, nebulae[0]!, nebulae[1]!, nebulae[2]!);
@@ -255,64 +252,4 @@ export function drawBackdrop(
   target.imageSmoothingEnabled = false;
   stretch(target, into.canvas, scale, offsetX, offsetY);
   target.imageSmoothingEnabled = true;
-}
-
-interface NebulaStops {
-  centre: string;
-  half: string;
-}
-
-/** Per theme, the nebula stop colours with their alpha replaced; built once, never per frame. */
-const nebulaStopCache = new WeakMap<LevelTheme, [NebulaStops, NebulaStops]>();
-
-function nebulaStops(theme: LevelTheme): [NebulaStops, NebulaStops] {
-  let stops = nebulaStopCache.get(theme);
-  if (!stops) {
-    stops = [
-      { centre: theme.nebula1, half: rgbaText(parseColor(theme.nebula1), 0.08) },
-      { centre: theme.nebula2, half: rgbaText(parseColor(theme.nebula2), 0.06) },
-    ];
-    nebulaStopCache.set(theme, stops);
-  }
-  return stops;
-}
-
-const alarmColours = new Map<number, string>();
-
-/** The alarm pulse takes only 25 values (two decimals between 0.06 and 0.30), so its colours are kept. */
-function alarmColour(alpha: number): string {
-  let text = alarmColours.get(alpha);
-  if (!text) {
-    text = `rgba(255, 20, 60, ${alpha})`;
-    alarmColours.set(alpha, text);
-  }
-  return text;
-}
-
-function fillRadial(ctx: Ctx2D, x: number, y: number, r: number, centre: string, half: string): void {
-  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-  g.addColorStop(0, centre);
-  g.addColorStop(0.5, half);
-  g.addColorStop(1, "transparent");
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
-}
-
-/** The layers as full-surface gradient fills, for when no off-screen image can be made. */
-function fillGradients(ctx: Ctx2D, theme: LevelTheme, alarmAlpha: number | null): void {
-  const bg = ctx.createLinearGradient(0, 0, 0, H);
-  bg.addColorStop(0, theme.bgTop);
-  bg.addColorStop(0.5, theme.bgMid);
-  bg.addColorStop(1, theme.bgBottom);
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, W, H);
-  const [n1, n2] = nebulaStops(theme);
-  fillRadial(ctx, nebulae[0]!, nebulae[1]!, nebulae[2]!, n1.centre, n1.half);
-  fillRadial(ctx, nebulae[3]!, nebulae[4]!, nebulae[5]!, n2.centre, n2.half);
-  if (alarmAlpha === null) return;
-  const g = ctx.createRadialGradient(ALARM_X, ALARM_Y, ALARM_INNER, ALARM_X, ALARM_Y, ALARM_OUTER);
-  g.addColorStop(0, alarmColour(alarmAlpha));
-  g.addColorStop(1, "transparent");
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
 }

@@ -1,6 +1,6 @@
 import { getShipTier } from "../config/balancing";
 import { type Boss, type Enemy, entities, type PlayerBullet, player, state } from "../game/world";
-import { random } from "../platform/random";
+import { decorationRandom } from "../platform/random";
 import { bossColoursFor } from "./bossColours";
 import { deviceX, deviceY, drawGlow, frameScale, frameTransform, type GlowShape } from "./glow";
 import { bossSpriteFor, SPRITE_IMAGES } from "./sprites";
@@ -298,8 +298,8 @@ function drawBossBody(ctx: Ctx2D, boss: Boss): void {
     ctx.fillStyle = colours.flash;
     ctx.fillRect(-w - 4, -h - 4, 2 * w + 8, 2 * h + 8);
     if (sprite) {
-      const jx = (random() - 0.5) * 8;
-      const jy = (random() - 0.5) * 8;
+      const jx = (decorationRandom() - 0.5) * 8;
+      const jy = (decorationRandom() - 0.5) * 8;
       ctx.save();
       ctx.globalAlpha = 0.8;
       ctx.drawImage(sprite, -w + jx, -h + jy, 2 * w, 2 * h);
@@ -322,7 +322,7 @@ export function drawBoss(ctx: Ctx2D): void {
   ctx.save();
   ctx.translate(boss.x, boss.y);
   if (boss.dying) {
-    const j = random() * 6 - 3;
+    const j = decorationRandom() * 6 - 3;
     ctx.translate(j, j);
   }
   drawBossBody(ctx, boss);
@@ -459,7 +459,7 @@ function drawHull(ctx: Ctx2D): void {
   ctx.beginPath();
   ctx.moveTo(-8, 25);
   ctx.lineTo(8, 25);
-  ctx.lineTo(0, 25 + 20 * random());
+  ctx.lineTo(0, 25 + 20 * decorationRandom());
   ctx.closePath();
   ctx.fill();
   ctx.fillStyle = "#ddd";

@@ -4,9 +4,8 @@ import { type Ctx2D, getSurface, makeCanvas } from "./surface";
 // the dearest thing the canvas does (a few small glowing shapes cost as much as the whole backdrop at three
 // device pixels per unit), yet for a given shape, colour and surface scale it is always the same image. So
 // each glow is blurred once into an image and then copied, whole-pixel aligned, before its shape is drawn
-// without a shadow. The copy may sit a fraction of a pixel off; each glow is kept at a few sub-pixel
-// offsets, so the error stays below an eighth of a pixel at 1× and a quarter at 2× and up, where a blurred
-// edge changes by no more than a couple of levels of 255.
+// without a shadow. The copy may sit up to half a pixel off, where a blurred edge changes by no more than a
+// few levels of 255.
 
 /** A shape that glows: its glow amount, its size around its anchor, and how to draw it there. */
 export interface GlowShape {
@@ -26,17 +25,10 @@ interface GlowImage {
   anchorY: number;
 }
 
-/** A glow's images at each sub-pixel offset, row by row: undefined until made, null where none can be made. */
-type Slots = (GlowImage | null | undefined)[];
-
-/** Sub-pixel offsets per axis at which glows are kept. */
-function phasesFor(scale: number): number {
-  return scale < 2 ? 4 : 2;
-}
-
 // Render-only caches, by shape, colour and size (and by text for texts); emptied when the scale changes.
-const shapeCache = new Map<GlowShape, Map<string, Map<number, Slots>>>();
-const textCache = new Map<string, Map<string, Slots>>();
+// A glow that cannot be made is kept as null, so it is not tried again every frame.
+const shapeCache = new Map<GlowShape, Map<string, Map<number, GlowImage | null>>>();
+const textCache = new Map<string, Map<string, GlowImage | null>>();
 /** Beyond this the caches start afresh: a long run passes through many colours and texts. */
 const MAX_CACHE_BYTES = 32 * 1024 * 1024;
 /** What the browser keeps for an image besides its pixels, roughly. */
@@ -75,30 +67,19 @@ export function deviceY(y: number): number {
   return (frame[2]! + y) * frame[0]!;
 }
 
-function release(slots: Slots): void {
-  for (const glow of slots) {
-    const image = glow?.image;
-    if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
-  }
+function release(glow: GlowImage | null): void {
+  const image = glow?.image;
+  if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
 }
 
 function emptyCaches(): void {
   for (const byColour of shapeCache.values()) {
-    for (const bySize of byColour.values()) for (const slots of bySize.values()) release(slots);
+    for (const bySize of byColour.values()) for (const glow of bySize.values()) release(glow);
   }
-  for (const byColour of textCache.values()) for (const slots of byColour.values()) release(slots);
+  for (const byColour of textCache.values()) for (const glow of byColour.values()) release(glow);
   shapeCache.clear();
   textCache.clear();
   cachedBytes = 0;
-}
-
-function slotsFor<K>(map: Map<K, Slots>, key: K, phases: number): Slots {
-  let slots = map.get(key);
-  if (!slots) {
-    slots = new Array<GlowImage | null | undefined>(phases * phases).fill(undefined);
-    map.set(key, slots);
-  }
-  return slots;
 }
 
 // Glows are blurred on one off-screen canvas and handed over as bitmaps: a canvas of its own for every
@@ -130,8 +111,6 @@ function renderGlow(
   halfWidth: number,
   halfHeight: number,
   colour: string,
-  phaseX: number,
-  phaseY: number,
   trace: (ctx: Ctx2D) => void,
 ): GlowImage | null {
   const scale = frame[0]!;
@@ -145,67 +124,20 @@ function renderGlow(
   ctx.shadowBlur = blur * scale;
   ctx.shadowColor = colour;
   ctx.shadowOffsetX = away;
-  ctx.setTransform(scale, 0, 0, scale, hw + phaseX - away, hh + phaseY);
+  ctx.setTransform(scale, 0, 0, scale, hw - away, hh);
   trace(ctx);
   cachedBytes += 16 * hw * hh + IMAGE_OVERHEAD_BYTES;
   return { image: target.take(), anchorX: hw, anchorY: hh };
 }
 
 /**
- * Draws a glow image whose anchor belongs at playfield point (x, y), with no transform; the caller sets
- * the transform its own shape needs afterwards.
+ * Draws a glow image whose anchor belongs at playfield point (x, y), at the nearest whole device pixel and
+ * with no transform; the caller sets the transform its own shape needs afterwards.
  */
-function place(
-  ctx: Ctx2D,
-  slots: Slots,
-  phases: number,
-  x: number,
-  y: number,
-  make: (phaseX: number, phaseY: number) => GlowImage | null,
-): void {
-  const dx = deviceX(x);
-  const dy = deviceY(y);
-  let ix = Math.floor(dx);
-  let iy = Math.floor(dy);
-  let px = Math.round((dx - ix) * phases);
-  let py = Math.round((dy - iy) * phases);
-  if (px === phases) {
-    px = 0;
-    ix += 1;
-  }
-  if (py === phases) {
-    py = 0;
-    iy += 1;
-  }
-  // All offsets of a glow are made at its first use, so that the cache is full from then on: no later frame
-  // pays for a blur, and the heap holds still.
-  if (slots[0] === undefined) {
-    for (let k = 0; k < slots.length; k++)
-      slots[k] = make((k % phases) / phases, Math.floor(k / phases) / phases);
-  }
-  const glow = slots[py * phases + px];
+function place(ctx: Ctx2D, glow: GlowImage | null, x: number, y: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (glow) ctx.drawImage(glow.image, ix - glow.anchorX, iy - glow.anchorY);
-}
-
-// What the image makers need to know, set just before `place` may call them; kept here so that placing a
-// glow needs no closure.
-let pendingShape: GlowShape | null = null;
-const pendingSize = new Float64Array(1);
-let pendingColour = "";
-let pendingText = "";
-let pendingFont = "";
-
-function traceShape(ctx: Ctx2D): void {
-  pendingShape?.trace(ctx, pendingSize[0]!);
-}
-
-function makeShapeGlow(phaseX: number, phaseY: number): GlowImage | null {
-  const shape = pendingShape;
-  if (!shape) return null;
-  const w = shape.halfWidth(pendingSize[0]!);
-  const h = shape.halfHeight(pendingSize[0]!);
-  return renderGlow(shape.blur, w, h, pendingColour, phaseX, phaseY, traceShape);
+  if (glow)
+    ctx.drawImage(glow.image, Math.round(deviceX(x)) - glow.anchorX, Math.round(deviceY(y)) - glow.anchorY);
 }
 
 /**
@@ -230,30 +162,31 @@ export function drawGlow(
     bySize = new Map();
     byColour.set(colour, bySize);
   }
-  const phases = phasesFor(frame[0]!);
-  pendingShape = shape;
-  pendingSize[0] = size;
-  pendingColour = colour;
-  place(ctx, slotsFor(bySize, size, phases), phases, x, y, makeShapeGlow);
+  let glow = bySize.get(size);
+  if (glow === undefined) {
+    glow = renderGlow(shape.blur, shape.halfWidth(size), shape.halfHeight(size), colour, (c) =>
+      shape.trace(c, size),
+    );
+    bySize.set(size, glow);
+  }
+  place(ctx, glow, x, y);
 }
 
 const TEXT_BLUR = 8;
 /** Glyphs of the texts' 13-unit face reach about this far above their baseline and below it. */
 const TEXT_HALF_HEIGHT = 14;
 
-function traceText(ctx: Ctx2D): void {
-  ctx.font = pendingFont;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "alphabetic";
-  ctx.fillStyle = "#000";
-  ctx.fillText(pendingText, 0, 0);
-}
-
-function makeTextGlow(phaseX: number, phaseY: number): GlowImage | null {
+function textGlow(text: string, font: string, colour: string): GlowImage | null {
   const ctx = getSurface()?.ctx;
   if (!ctx) return null;
-  const halfWidth = ctx.measureText(pendingText).width / 2 + 2;
-  return renderGlow(TEXT_BLUR, halfWidth, TEXT_HALF_HEIGHT, pendingColour, phaseX, phaseY, traceText);
+  const halfWidth = ctx.measureText(text).width / 2 + 2;
+  return renderGlow(TEXT_BLUR, halfWidth, TEXT_HALF_HEIGHT, colour, (c) => {
+    c.font = font;
+    c.textAlign = "center";
+    c.textBaseline = "alphabetic";
+    c.fillStyle = "#000";
+    c.fillText(text, 0, 0);
+  });
 }
 
 /**
@@ -273,9 +206,10 @@ export function drawTextGlow(
     byColour = new Map();
     textCache.set(text, byColour);
   }
-  const phases = phasesFor(frame[0]!);
-  pendingText = text;
-  pendingFont = font;
-  pendingColour = colour;
-  place(ctx, slotsFor(byColour, colour, phases), phases, x, y, makeTextGlow);
+  let glow = byColour.get(colour);
+  if (glow === undefined) {
+    glow = textGlow(text, font, colour);
+    byColour.set(colour, glow);
+  }
+  place(ctx, glow, x, y);
 }

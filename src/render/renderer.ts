@@ -1,7 +1,7 @@
+import { preferences } from "../config/preferences";
 import { getThemeByLevel, type LevelTheme } from "../config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../game/world";
-import { random } from "../platform/random";
-import { preferences } from "../ui/preferences";
+import { decorationRandom } from "../platform/random";
 import { drawBackdrop } from "./backdrop";
 import {
   drawBoss,
@@ -108,8 +108,8 @@ export function draw(): void {
   let dx = 0;
   let dy = 0;
   if (shake > 0 && preferences.screenShake) {
-    const r1 = random();
-    const r2 = random();
+    const r1 = decorationRandom();
+    const r2 = decorationRandom();
     dx = (r1 - 0.5) * shake;
     dy = (r2 - 0.5) * shake;
     ctx.translate(dx, dy);

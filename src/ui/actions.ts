@@ -1,5 +1,4 @@
-import { quitGame, startGame, togglePause } from "../game/loop";
-import { closeSettings, openSettings } from "./settings";
+import { closeSettings, openSettings, quitGame, startGame, togglePause } from "../game/loop";
 
 /** The operations that controls may invoke, by the name in their data-action attribute. */
 export const ACTIONS: Readonly<Record<string, () => void>> = {

@@ -1,13 +1,13 @@
-import { calculateEnemySpeed, calculateSpawnRate, GAME_CONFIG, roundHalfUp } from "../config/balancing";
+import { calculateEnemySpeed, calculateSpawnRate, GAME_CONFIG } from "../config/balancing";
+import type { RunResult } from "../game/announce";
+import { type LaunchOptions, launchOptions } from "../game/launchOptions";
+import { debugData, secondsSince } from "../game/runRecord";
 import { entities, state } from "../game/world";
 import { clock } from "../platform/clock";
 import { type PanelLine, type PanelSegment, panels } from "../platform/panels";
 
-export interface LaunchOptions {
-  DEBUG_MODE: boolean;
-  START_LEVEL: number;
-  SPEED_MULT: number;
-}
+// The debug tools: the launch options as the page address gives them, the overlay of the pacing numbers and
+// the reports at the end of a run. The numbers themselves are the game's (runRecord.ts).
 
 /** Reads the three launch options from a URL query string; the first value of a repeated option counts. */
 export function parseLaunchOptions(query: string): LaunchOptions {
@@ -25,92 +25,9 @@ export function parseLaunchOptions(query: string): LaunchOptions {
   };
 }
 
-export let DEBUG_MODE = false;
-export let START_LEVEL = 1;
-export let SPEED_MULT = 1;
-
-/** Runs once at start-up, before anything reads the three constants. */
+/** Runs once at start-up, before anything reads the three options; the game keeps them. */
 export function initLaunchOptions(query: string): void {
-  const opts = parseLaunchOptions(query);
-  DEBUG_MODE = opts.DEBUG_MODE;
-  START_LEVEL = opts.START_LEVEL;
-  SPEED_MULT = opts.SPEED_MULT;
-}
-
-export interface DeathInfo {
-  level: number;
-  timeInLevel: string;
-  totalTime: string;
-  killer: string;
-}
-
-export interface DebugData {
-  fps: number;
-  frameCount: number;
-  lastFpsUpdate: number; // ms
-  gameStartTime: number; // ms
-  levelStartTime: number; // ms
-  levelTimes: Map<number, string>;
-  deathInfo: DeathInfo | null;
-}
-
-export const debugData: DebugData = {
-  fps: 60,
-  frameCount: 0,
-  lastFpsUpdate: 0,
-  gameStartTime: 0,
-  levelStartTime: 0,
-  levelTimes: new Map(),
-  deathInfo: null,
-};
-
-export function initDebugData(now: number): void {
-  debugData.lastFpsUpdate = now;
-}
-
-/** Seconds since a clock time, one decimal; a start of 0 means "not started" and reads as now. */
-export function secondsSince(start: number, now: number): string {
-  const from = start === 0 ? now : start;
-  // Tenths straight from the milliseconds: 7050 ms is 70.5 tenths exactly and rounds up to 7.1.
-  return (roundHalfUp((now - from) / 100) / 10).toFixed(1);
-}
-
-export function resetDebugTimers(): void {
-  const now = clock().now();
-  debugData.gameStartTime = now;
-  debugData.levelStartTime = now;
-  debugData.levelTimes.clear();
-  debugData.deathInfo = null;
-}
-
-/** At a level-up, before the level number rises. */
-export function recordLevelFinished(level: number): void {
-  const now = clock().now();
-  debugData.levelTimes.set(level, secondsSince(debugData.levelStartTime, now));
-  debugData.levelStartTime = now;
-}
-
-/** At the fatal hit, before the game ends. */
-export function recordDeath(level: number, killer: string): void {
-  const now = clock().now();
-  const inLevel = secondsSince(debugData.levelStartTime, now);
-  debugData.deathInfo = {
-    level,
-    timeInLevel: inLevel,
-    totalTime: secondsSince(debugData.gameStartTime, now),
-    killer: killer || "Kollision",
-  };
-  debugData.levelTimes.set(level, inLevel);
-}
-
-export function countFpsFrame(now: number): void {
-  debugData.frameCount += 1;
-  const span = now - debugData.lastFpsUpdate;
-  if (span >= 500) {
-    debugData.fps = Math.round((debugData.frameCount * 1000) / span);
-    debugData.frameCount = 0;
-    debugData.lastFpsUpdate = now;
-  }
+  Object.assign(launchOptions, parseLaunchOptions(query));
 }
 
 function labelled(label: string, value: string, rest = ""): PanelLine {
@@ -141,7 +58,7 @@ export function overlayLines(now: number): PanelLine[] {
     labelled("Gegner-Tempo:", `${calculateEnemySpeed(state.level).toFixed(2)}x`),
     labelled("Aktive Gegner:", String(entities.enemies.length), ` / ${c.maxActiveEnemies}`),
     labelled("Gesamtscore:", String(state.score)),
-    labelled("Speed-Faktor:", `${SPEED_MULT}x`),
+    labelled("Speed-Faktor:", `${launchOptions.SPEED_MULT}x`),
   ];
 }
 
@@ -184,10 +101,8 @@ export function writeDeathReport(): void {
 }
 
 export function victoryReportLines(): PanelLine[] {
-  const now = clock().now();
-  const total = secondsSince(debugData.gameStartTime, now);
+  const total = secondsSince(debugData.gameStartTime, clock().now());
   const maxLevel = GAME_CONFIG.maxLevel;
-  debugData.levelTimes.set(maxLevel, secondsSince(debugData.levelStartTime, now));
   const t = Number(total);
   const lines: PanelLine[] = [
     [{ text: "[DEBUG SIEG-ANALYSE]", bold: true, color: "#00ff88" }],
@@ -202,10 +117,13 @@ export function victoryReportLines(): PanelLine[] {
 }
 
 export function writeVictoryReport(): void {
-  // The lines also record the last level's time, which must happen even without the panel.
-  const lines = victoryReportLines();
   const ui = panels();
   if (!ui.exists("debug-win-stats-table")) return;
-  ui.setLines("debug-win-stats-table", lines);
+  ui.setLines("debug-win-stats-table", victoryReportLines());
   ui.setShown("debug-win-stats-table", true);
+}
+
+export function writeRunReport(result: RunResult): void {
+  if (result.won) writeVictoryReport();
+  else writeDeathReport();
 }

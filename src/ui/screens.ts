@@ -1,6 +1,7 @@
 import { roundHalfUp } from "../config/balancing";
-import { highScore } from "../game/loop";
-import { player, state } from "../game/world";
+import type { RunResult } from "../game/announce";
+import { highScore } from "../game/bestScore";
+import { type Mode, player, state } from "../game/world";
 import { panels } from "../platform/panels";
 
 /** The five full screens; hiding "all screens" hides exactly these. */
@@ -11,8 +12,6 @@ export const SCREEN_IDS = [
   "victory-screen",
   "settings-screen",
 ] as const;
-
-export type ScreenId = (typeof SCREEN_IDS)[number];
 
 const ROMAN = ["I", "II", "III", "IV", "V"] as const;
 
@@ -59,4 +58,83 @@ export function setLevelProgress(fraction: number): void {
 /** The boss's remaining hit points in percent, not rounded; a boss without hit points shows an empty bar. */
 export function setBossBar(percent: number): void {
   panels().setWidth("boss-hp-fill", `${Number.isFinite(percent) ? Math.max(0, percent) : 0}%`);
+}
+
+// The bars come every frame of play but change far less often: a value already shown is not sent again, so
+// a steady bar costs nothing per frame. The port is remembered with it, since a new port starts empty.
+let shownPermille = -1;
+let shownPercent = Number.NaN;
+let progressOn: unknown = null;
+let bossBarOn: unknown = null;
+
+/** The level bar only changes in tenths of a percent. */
+export function showLevelProgress(fraction: number): void {
+  const permille = Math.floor(fraction * 1000 + 0.5);
+  const ui = panels();
+  if (permille === shownPermille && ui === progressOn) return;
+  shownPermille = permille;
+  progressOn = ui;
+  setLevelProgress(fraction);
+}
+
+export function showBossHealth(percent: number): void {
+  const ui = panels();
+  if (percent === shownPercent && ui === bossBarOn) return;
+  shownPercent = percent;
+  bossBarOn = ui;
+  setBossBar(percent);
+}
+
+// What each change of mode shows and hides.
+
+export function showRunStarted(): void {
+  hideAllScreens();
+  show("hud");
+  show("level-progress-container");
+  hide("boss-ui");
+}
+
+export function showQuit(): void {
+  hideAllScreens();
+  hide("hud");
+  hide("level-progress-container");
+  hide("boss-ui");
+  show("start-screen");
+}
+
+/** The level bar stays up with its last value; only quitting takes it away. */
+export function showRunEnded(result: RunResult): void {
+  hide("hud");
+  hide("boss-ui");
+  const ui = panels();
+  ui.setText(result.won ? "victory-score" : "final-score", String(result.score));
+  ui.setShown(result.won ? "victory-best" : "final-best", result.newBest);
+  show(result.won ? "victory-screen" : "game-over-screen");
+}
+
+/** The HUD and the bars keep their state under the settings screen. */
+export function showSettingsOpened(): void {
+  hideAllScreens();
+  show("settings-screen");
+}
+
+/** The screen of the mode the settings went back to; a won run gets its victory screen back. */
+export function showSettingsClosed(mode: Mode, won: boolean): void {
+  hide("settings-screen");
+  switch (mode) {
+    case "PLAYING":
+    case "SETTINGS":
+      break;
+    case "PAUSED":
+      show("pause-screen");
+      break;
+    case "START":
+      show("start-screen");
+      break;
+    case "GAMEOVER":
+      show(won ? "victory-screen" : "game-over-screen");
+      break;
+    default:
+      mode satisfies never;
+  }
 }

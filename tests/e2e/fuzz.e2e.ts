@@ -1,28 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { seededRandom as choices } from "../../src/platform/random";
+import { SCREENS, screensFit } from "../support/screens";
 import { expect, test, watchErrors } from "./support/fixtures";
-
-/** A small seeded generator, so a failing sequence replays exactly. */
-function choices(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const SCREENS = ["start-screen", "pause-screen", "game-over-screen", "victory-screen", "settings-screen"];
-
-/** The screen each mode shows; after a game the one of its ending, lost or won. */
-const SCREEN_OF: Readonly<Record<string, readonly string[]>> = {
-  START: ["start-screen"],
-  PLAYING: [],
-  PAUSED: ["pause-screen"],
-  SETTINGS: ["settings-screen"],
-  GAMEOVER: ["game-over-screen", "victory-screen"],
-};
 
 interface Seen {
   mode: string;
@@ -48,12 +27,7 @@ function look(page: Page): Promise<Seen> {
 
 /** What is wrong with the screens for the mode, or null. */
 function mismatch(s: Seen): string | null {
-  const allowed = SCREEN_OF[s.mode] ?? [];
-  const fits =
-    allowed.length === 0
-      ? s.screens.length === 0
-      : s.screens.length === 1 && allowed.includes(s.screens[0] ?? "");
-  if (!fits) return `${s.mode} shows [${s.screens.join(", ")}]`;
+  if (!screensFit(s.mode, s.screens)) return `${s.mode} shows [${s.screens.join(", ")}]`;
   const inPlay = s.mode === "PLAYING" || s.mode === "PAUSED";
   if (s.mode !== "SETTINGS" && s.hud !== inPlay)
     return `the HUD is ${s.hud ? "shown" : "hidden"} in ${s.mode}`;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { audio, handlePageVisibility, initAudio, playSound } from "../../src/audio/audio";
 import { sequencer, startBGM, updateBGMState } from "../../src/audio/music";
-import { player, resetWorldToLoad, state, type WeaponType } from "../../src/game/world";
+import { player, state, type WeaponType } from "../../src/game/world";
 import { browserAudioFactory } from "../../src/platform/audio";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { setRandomSource } from "../../src/platform/random";
+import { setDecorationSource } from "../../src/platform/random";
 import {
   type FakeGain,
   type FakeGraph,
@@ -15,16 +14,14 @@ import {
   type ParamEvent,
 } from "./support/audioGraph";
 import { installFakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let graph: FakeGraph;
 const NOW = 2.5; // s on the audio clock when the effect is played
 
 beforeEach(() => {
-  installFakeClock();
-  setPanels(memoryPanels());
-  resetWorldToLoad();
   graph = fakeGraph();
-  installAudio(graph);
+  freshWorld({ graph });
 });
 
 /** The gain stage a node feeds, found by following its one connection. */
@@ -254,10 +251,10 @@ describe("the other effects", () => {
     ["explosion", 0.35, 350, 10, 0.12],
     ["rumble", 0.8, 120, 8, 0.25],
   ])(
-    "%s is fresh noise from the game's random draws through its own falling low-pass",
+    "%s is fresh noise from the decoration's draws (never the game's) through its own falling low-pass",
     (type, length, cutoff, cutoffTo, gain) => {
       let draws = 0;
-      setRandomSource(() => (draws++ % 4) / 4);
+      setDecorationSource(() => (draws++ % 4) / 4);
       const { sources } = playOnce(type);
       expect(sources).toHaveLength(1);
       const src = sources[0]!;

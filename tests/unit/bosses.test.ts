@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { defeatBoss, intervalTriggered, spawnBoss, updateBoss } from "../../src/game/bosses";
 import { updateEnemyBullets } from "../../src/game/damage";
 import { update, updateEntities } from "../../src/game/loop";
+import { debugData } from "../../src/game/runRecord";
 import { entities, player, state } from "../../src/game/world";
-import { debugData } from "../../src/ui/debug";
 import { scriptRandom } from "./support/fakes";
 import { boss, enemy, freshRun, type Rig, texts } from "./support/play";
 

@@ -2,17 +2,25 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { audio, handlePageVisibility, playSound, resumeInterruptedAudio } from "../../src/audio/audio";
 import { triggerHaptic } from "../../src/audio/haptics";
 import { sequencer } from "../../src/audio/music";
-import { gameOver, gameWon, onModeChange, quitGame, startGame, togglePause } from "../../src/game/loop";
-import { resetWorldToLoad } from "../../src/game/world";
+import { preferences } from "../../src/config/preferences";
+import {
+  closeSettings,
+  gameOver,
+  gameWon,
+  onModeChange,
+  openSettings,
+  quitGame,
+  startGame,
+  togglePause,
+} from "../../src/game/loop";
 import { setReducedMotionQuery } from "../../src/platform/motion";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
+import type { memoryPanels } from "../../src/platform/panels";
 import { setVibration } from "../../src/platform/vibration";
 import { setWakeLock, type WakeLockPort, type WakeLockSentinelLike } from "../../src/platform/wakeLock";
-import { preferences } from "../../src/ui/preferences";
-import { closeSettings, initComfortSettings, openSettings } from "../../src/ui/settings";
-import { type FakeGraph, fakeGraph, installAudio } from "./support/audioGraph";
-import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
+import { initComfortSettings } from "../../src/ui/settings";
+import { type FakeGraph, fakeGraph } from "./support/audioGraph";
+import type { FakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let fake: FakeClock;
 let graph: FakeGraph;
@@ -22,14 +30,8 @@ let ui: ReturnType<typeof memoryPanels>;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  fake = installFakeClock();
-  seededRandom(5);
-  ui = memoryPanels();
-  setPanels(ui);
-  setStorage(memoryStorage());
-  resetWorldToLoad();
   graph = fakeGraph();
-  installAudio(graph);
+  ({ clock: fake, ui } = freshWorld({ seed: 5, graph }));
   setReducedMotionQuery(() => false);
   Object.assign(preferences, { vibration: true, screenShake: true });
 });

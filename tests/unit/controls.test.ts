@@ -8,13 +8,10 @@ import {
   handleTouchEnd,
   handleTouchMove,
   handleTouchStart,
-  keys,
   releaseAllKeys,
   updateKeyboardMovement,
 } from "../../src/input/controls";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
-import { installFakeClock, seededRandom } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 function key(name: string) {
   let prevented = false;
@@ -37,12 +34,7 @@ function touches(...points: [number, number][]) {
 }
 
 beforeEach(() => {
-  installFakeClock();
-  seededRandom(11);
-  setPanels(memoryPanels());
-  setStorage(memoryStorage());
-  for (const name of Object.keys(keys)) keys[name] = false;
-  handleTouchEnd();
+  freshWorld({ seed: 11 });
   startGame();
   player.x = 180;
   player.y = 300;

@@ -6,8 +6,8 @@ import {
   updatePowerUps,
 } from "../../src/game/damage";
 import { updateEntities } from "../../src/game/loop";
+import { debugData } from "../../src/game/runRecord";
 import { entities, type PowerUpType, player, state, type WeaponType } from "../../src/game/world";
-import { debugData } from "../../src/ui/debug";
 import { scriptRandom } from "./support/fakes";
 import { enemy, freshRun, type Rig, texts } from "./support/play";
 

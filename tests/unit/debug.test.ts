@@ -2,28 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { damagePlayer } from "../../src/game/damage";
 import { triggerLevelUp } from "../../src/game/levels";
 import { gameOver, gameWon, startGame, togglePause } from "../../src/game/loop";
+import { countFpsFrame, debugData, initDebugData, secondsSince } from "../../src/game/runRecord";
 import { player, state } from "../../src/game/world";
 import { memoryPanels, type PanelLine, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
-import {
-  countFpsFrame,
-  debugData,
-  initDebugData,
-  initLaunchOptions,
-  overlayLines,
-  secondsSince,
-} from "../../src/ui/debug";
-import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
+import { initLaunchOptions, overlayLines } from "../../src/ui/debug";
+import type { FakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let fake: FakeClock;
 let ui: ReturnType<typeof memoryPanels>;
 
 beforeEach(() => {
-  fake = installFakeClock(5000);
-  seededRandom(3);
-  ui = memoryPanels();
-  setPanels(ui);
-  setStorage(memoryStorage());
+  ({ clock: fake, ui } = freshWorld({ seed: 3 }));
+  fake.time = 5000;
 });
 
 afterEach(() => initLaunchOptions(""));

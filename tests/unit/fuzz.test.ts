@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { handlePageVisibility, resumeInterruptedAudio } from "../../src/audio/audio";
 import { GAME_CONFIG } from "../../src/config/balancing";
-import { gameOver, highScore, parseStoredScore, startGame } from "../../src/game/loop";
+import { highScore, parseStoredScore } from "../../src/game/bestScore";
+import { gameOver, previousMode, startGame } from "../../src/game/loop";
 import { state } from "../../src/game/world";
 import {
   handleKeyDown,
@@ -14,7 +15,6 @@ import {
 import { memoryStorage } from "../../src/platform/storage";
 import { runAction } from "../../src/ui/actions";
 import { initLaunchOptions, parseLaunchOptions } from "../../src/ui/debug";
-import { previousMode } from "../../src/ui/settings";
 import { audioChecker } from "./support/invariants";
 import { choices, deliverFrame, frameFault, freshProcess, soak } from "./support/soak";
 

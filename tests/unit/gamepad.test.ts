@@ -4,9 +4,8 @@ import { player } from "../../src/game/world";
 import { keys, updateKeyboardMovement } from "../../src/input/controls";
 import { pollGamepad } from "../../src/input/gamepad";
 import { type GamepadLike, setGamepads } from "../../src/platform/gamepad";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
-import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
+import type { FakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 interface Pad extends GamepadLike {
   connected: boolean;
@@ -29,11 +28,7 @@ function newPad(): Pad {
 }
 
 beforeEach(() => {
-  fake = installFakeClock();
-  seededRandom(7);
-  setPanels(memoryPanels());
-  setStorage(memoryStorage());
-  for (const name of Object.keys(keys)) keys[name] = false;
+  ({ clock: fake } = freshWorld({ seed: 7 }));
   pad = newPad();
   // A second, empty slot, as browsers list them.
   setGamepads({ pads: () => [null, pad] });

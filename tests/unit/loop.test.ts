@@ -1,30 +1,26 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { highScore, parseStoredScore } from "../../src/game/bestScore";
 import {
   animationFrameId,
   gameOver,
   gameWon,
-  highScore,
   loop,
-  parseStoredScore,
   quitGame,
   startGame,
   togglePause,
   update,
 } from "../../src/game/loop";
-import { entities, state } from "../../src/game/world";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, type StoragePort, setStorage } from "../../src/platform/storage";
-import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
+import { entities, newParticle, state } from "../../src/game/world";
+import type { memoryPanels } from "../../src/platform/panels";
+import { browserStorage, memoryStorage, setStorage } from "../../src/platform/storage";
+import type { FakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let fake: FakeClock;
 let ui: ReturnType<typeof memoryPanels>;
 
 beforeEach(() => {
-  fake = installFakeClock();
-  seededRandom(7);
-  ui = memoryPanels();
-  setPanels(ui);
-  setStorage(memoryStorage());
+  ({ clock: fake, ui } = freshWorld({ seed: 7 }));
 });
 
 /** Runs frames at a display rate for a number of frames; returns the frame count gained. */
@@ -58,6 +54,16 @@ describe("frame step", () => {
     fake.pending.clear();
     cb(fake.time - 30);
     expect(state.frameCount - before).toBeCloseTo(1, 9);
+  });
+
+  it.each([
+    [100, 6],
+    [100.1, 1],
+  ])("a frame of %d ms counts as %d frames of 60 Hz: the clamp lies at 0.1 s", (ms, frames) => {
+    startGame();
+    const before = state.frameCount;
+    fake.frame(ms);
+    expect(state.frameCount - before).toBeCloseTo(frames, 9);
   });
 
   it("a direct call without a timestamp reads the clock", () => {
@@ -131,7 +137,7 @@ describe("modes", () => {
   it("a new run keeps the star field and clears everything else", () => {
     startGame();
     const stars = entities.stars;
-    entities.particles.push({ x: 0, y: 0, vx: 0, vy: 0, life: 1, color: "#fff", glitch: false, w: 0, h: 0 });
+    entities.particles.push(newParticle(0, 0, 0, 0, 1, "#fff"));
     startGame();
     expect(entities.stars).toBe(stars);
     expect(entities.particles).toHaveLength(0);
@@ -171,17 +177,21 @@ describe("best score", () => {
   });
 
   it("survives a store that throws: reads as 0, and a beaten best is kept for the session", () => {
-    const broken: StoragePort = {
-      read: () => null,
-      write: () => false,
+    const refuse = () => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
     };
-    setStorage(broken);
-    startGame();
-    expect(highScore).toBe(0);
-    state.score = 70;
-    gameOver();
-    startGame();
-    expect(highScore).toBe(70);
+    vi.stubGlobal("localStorage", { getItem: refuse, setItem: refuse });
+    try {
+      setStorage(browserStorage);
+      startGame();
+      expect(highScore).toBe(0);
+      state.score = 70;
+      gameOver();
+      startGame();
+      expect(highScore).toBe(70);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { audio, initAudio } from "../../src/audio/audio";
 import { type Mood, scheduleNote, sequencer, startBGM, stopBGM, updateBGMState } from "../../src/audio/music";
 import { startGame, togglePause } from "../../src/game/loop";
-import { type Boss, entities, resetWorldToLoad, state } from "../../src/game/world";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
-import { type FakeGraph, type FakeOscillator, fakeGraph, installAudio, masters } from "./support/audioGraph";
-import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
+import { type Boss, entities, state } from "../../src/game/world";
+import { type FakeGraph, type FakeOscillator, fakeGraph, masters } from "./support/audioGraph";
+import type { FakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let fake: FakeClock;
 let graph: FakeGraph;
@@ -20,13 +19,8 @@ const VOICED = {
 } as const;
 
 beforeEach(() => {
-  fake = installFakeClock();
-  seededRandom(3);
-  setPanels(memoryPanels());
-  setStorage(memoryStorage());
-  resetWorldToLoad();
   graph = fakeGraph();
-  installAudio(graph);
+  ({ clock: fake } = freshWorld({ seed: 3, graph }));
 });
 
 /** Lets the audio clock and the 30 ms timer run together; `lateMs` holds the tick back on the audio clock. */

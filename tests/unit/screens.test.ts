@@ -1,25 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { readHighScore } from "../../src/game/loop";
-import { player, state } from "../../src/game/world";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
+import { readHighScore } from "../../src/game/bestScore";
+import { updatePowerUps } from "../../src/game/damage";
+import { entities, newPowerUp, player, state } from "../../src/game/world";
+import type { memoryPanels } from "../../src/platform/panels";
+import { memoryStorage } from "../../src/platform/storage";
 import { runAction } from "../../src/ui/actions";
 import { setBossBar, setLevelProgress, show, updateUI, weaponLabel } from "../../src/ui/screens";
+import { scriptRandom } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let ui: ReturnType<typeof memoryPanels>;
 
 beforeEach(() => {
-  ui = memoryPanels();
-  setPanels(ui);
-  setStorage(memoryStorage({ highScore: "5000" }));
+  ({ ui } = freshWorld({ store: memoryStorage({ highScore: "5000" }) }));
   readHighScore();
-  state.score = 0;
-  state.level = 1;
   player.weaponType = "plasma";
-  player.weaponLevel = 1;
-  player.bulletColor = "#00d2ff";
-  player.missiles = 0;
-  player.shieldActive = false;
 });
 
 describe("the HUD refresh", () => {
@@ -36,11 +31,10 @@ describe("the HUD refresh", () => {
     player.weaponLevel = 4;
     updateUI();
     expect(ui.get("weapon-val").text).toBe("PLASMA LVL IV");
-    // What a collected core leaves behind: the new type at level 1 in that type's colour.
-    player.weaponType = "photon";
-    player.weaponLevel = 1;
-    player.bulletColor = "#00ff66";
-    updateUI();
+    // The core's draw picks the second of the three types plasma may become: photon.
+    scriptRandom([0.34, ...Array(36).fill(0.5)]);
+    entities.powerups.push(newPowerUp(player.x, player.y, "weapon_core", "#ff00ff"));
+    updatePowerUps(1);
     expect(ui.get("weapon-val").text).toBe("PHOTON LVL I");
     expect(ui.get("weapon-val").color).toBe("#00ff66");
   });

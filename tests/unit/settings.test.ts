@@ -1,32 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { audio, initAudio } from "../../src/audio/audio";
 import { sequencer } from "../../src/audio/music";
-import { gameOver, gameWon, isFramePending, startGame, togglePause } from "../../src/game/loop";
-import { resetWorldToLoad, state } from "../../src/game/world";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
-import { SCREEN_IDS, show } from "../../src/ui/screens";
-import { closeSettings, openSettings } from "../../src/ui/settings";
+import {
+  closeSettings,
+  gameOver,
+  gameWon,
+  isFramePending,
+  openSettings,
+  startGame,
+  togglePause,
+} from "../../src/game/loop";
+import { state } from "../../src/game/world";
+import type { memoryPanels } from "../../src/platform/panels";
+import { show } from "../../src/ui/screens";
+import { SCREENS } from "../support/screens";
 import { type FakeGraph, type FakeParam, fakeGraph, installAudio, masters } from "./support/audioGraph";
-import { type FakeClock, installFakeClock, seededRandom } from "./support/fakes";
+import type { FakeClock } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 let fake: FakeClock;
 let graph: FakeGraph;
 let ui: ReturnType<typeof memoryPanels>;
 
 beforeEach(() => {
-  fake = installFakeClock();
-  seededRandom(11);
-  ui = memoryPanels();
-  setPanels(ui);
-  setStorage(memoryStorage());
-  resetWorldToLoad();
   graph = fakeGraph();
-  installAudio(graph);
+  ({ clock: fake, ui } = freshWorld({ seed: 11, graph }));
 });
 
 function shownScreens(): string[] {
-  return SCREEN_IDS.filter((id) => ui.get(id).shown);
+  return SCREENS.filter((id) => ui.get(id).shown);
 }
 
 const lastEvent = (p: FakeParam) => p.events.at(-1);
@@ -98,11 +100,13 @@ describe("the volume sliders", () => {
     vi.resetModules();
     const panelsPort = await import("../../src/platform/panels");
     const audioPort = await import("../../src/platform/audio");
-    const settings = await import("../../src/ui/settings");
+    const wiring = await import("../../src/wiring");
+    const loop = await import("../../src/game/loop");
     const fresh = panelsPort.memoryPanels();
     panelsPort.setPanels(fresh);
     audioPort.setAudioFactory(() => fakeGraph());
-    settings.openSettings();
+    wiring.wireGame();
+    loop.openSettings();
     expect([fresh.get("volume-music").value, fresh.get("volume-sfx").value]).toEqual(["0.5", "0.5"]);
     expect([fresh.get("label-music").text, fresh.get("label-sfx").text]).toEqual(["50%", "50%"]);
   });

@@ -4,27 +4,24 @@ import {
   addFloatingText,
   ageParticles,
   entities,
+  newParticle,
   player,
   seedStars,
   state,
   updateStars,
   updateThrust,
 } from "../../src/game/world";
-import { memoryPanels, setPanels } from "../../src/platform/panels";
-import { memoryStorage, setStorage } from "../../src/platform/storage";
-import { installFakeClock, scriptRandom, seededRandom } from "./support/fakes";
+import { scriptRandom } from "./support/fakes";
+import { freshWorld } from "./support/world";
 
 beforeEach(() => {
-  installFakeClock();
-  seededRandom(3);
-  setPanels(memoryPanels());
-  setStorage(memoryStorage());
-  if (entities.stars.length === 0) seedStars();
+  freshWorld({ seed: 3 });
+  seedStars();
   startGame();
 });
 
 function particle(life: number, tag: string) {
-  return { x: 0, y: 0, vx: 0, vy: 0, life, color: tag, glitch: false, w: 0, h: 0 };
+  return newParticle(0, 0, 0, 0, life, tag);
 }
 
 describe("effects", () => {

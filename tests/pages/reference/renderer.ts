@@ -1,11 +1,11 @@
 // The frame as first written: every gradient built and filled at full resolution each frame, every shape
 // drawn on its own with its glow. The faster renderer must paint the same picture as this one.
 import { parseColor, type Rgba, rgbaText } from "../../../src/config/color";
+import { preferences } from "../../../src/config/preferences";
 import { getThemeByLevel, type LevelTheme } from "../../../src/config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../../../src/game/world";
 import { random } from "../../../src/platform/random";
 import { type Ctx2D, getSurface, setGlow } from "../../../src/render/surface";
-import { preferences } from "../../../src/ui/preferences";
 import {
   drawBoss,
   drawEnemies,

@@ -1,5 +1,5 @@
 import { type ClockPort, setClock } from "../../../src/platform/clock";
-import { setRandomSource } from "../../../src/platform/random";
+import { seededRandom as mulberry32, setRandomSource } from "../../../src/platform/random";
 
 /** A display and clock that the test advances by hand, frame by frame, at any rate. */
 export interface FakeClock extends ClockPort {
@@ -70,16 +70,9 @@ export function scriptRandom(values: number[]): { remaining: () => number } {
   return { remaining: () => queue.length };
 }
 
-/** A small seeded generator (mulberry32), so long runs replay exactly. */
+/** The game's own seeded generator in place of its draws, so long runs replay exactly. */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   setRandomSource(next);
   return next;
 }

@@ -1,9 +1,10 @@
 import { audio } from "../../../src/audio/audio";
 import { sequencer } from "../../../src/audio/music";
 import { GAME_CONFIG } from "../../../src/config/balancing";
-import { highScore } from "../../../src/game/loop";
+import { highScore } from "../../../src/game/bestScore";
+import { debugData } from "../../../src/game/runRecord";
 import { entities, player, state } from "../../../src/game/world";
-import { debugData } from "../../../src/ui/debug";
+import { SCREENS, screensFit } from "../../support/screens";
 import type { FakeGraph, FakeNode, FakeParam } from "./audioGraph";
 import type { FakeClock } from "./fakes";
 
@@ -266,24 +267,11 @@ export function panelsFault(ui: PanelView): string | null {
   return null;
 }
 
-const SCREENS = ["start-screen", "pause-screen", "game-over-screen", "victory-screen", "settings-screen"];
-
-/** The screen each mode shows; after a game the one of its ending, lost or won. */
-const SCREEN_OF: Readonly<Record<string, readonly string[]>> = {
-  START: ["start-screen"],
-  PLAYING: [],
-  PAUSED: ["pause-screen"],
-  SETTINGS: ["settings-screen"],
-  GAMEOVER: ["game-over-screen", "victory-screen"],
-};
-
 /** Exactly the screen of the mode is shown (none in play), and the HUD only while a game is under way. */
 export function screensFault(ui: PanelView): string | null {
   const mode = state.mode;
   const shown = SCREENS.filter((id) => ui.get(id).shown);
-  const allowed = SCREEN_OF[mode] ?? [];
-  const fits = allowed.length === 0 ? shown.length === 0 : shown.length === 1 && allowed.includes(shown[0]!);
-  if (!fits) return `${mode} shows [${shown.join(", ")}]`;
+  if (!screensFit(mode, shown)) return `${mode} shows [${shown.join(", ")}]`;
   return panelsFault(ui);
 }
 

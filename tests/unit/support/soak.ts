@@ -1,33 +1,33 @@
 import { getMaxWeaponLines } from "../../../src/config/balancing";
-import { initLoop, lastFrameTime, startGame, togglePause } from "../../../src/game/loop";
-import { fireInterval } from "../../../src/game/weapons";
+import { launchOptions } from "../../../src/game/launchOptions";
 import {
-  type Enemy,
-  entities,
-  player,
-  resetWorldToLoad,
-  seedStars,
-  state,
-  type WeaponType,
-} from "../../../src/game/world";
+  closeSettings,
+  initLoop,
+  lastFrameTime,
+  openSettings,
+  startGame,
+  togglePause,
+} from "../../../src/game/loop";
+import { initDebugData } from "../../../src/game/runRecord";
+import { fireInterval } from "../../../src/game/weapons";
+import { type Enemy, entities, player, seedStars, state, type WeaponType } from "../../../src/game/world";
 import {
   handleKeyDown,
   handleKeyUp,
   handleTouchEnd,
   handleTouchMove,
   handleTouchStart,
-  keys,
   lastTouchX,
   resize,
 } from "../../../src/input/controls";
-import { memoryPanels, setPanels } from "../../../src/platform/panels";
-import { memoryStorage, type StoragePort, setStorage } from "../../../src/platform/storage";
-import { setVibration } from "../../../src/platform/vibration";
-import { initDebugData, initLaunchOptions, SPEED_MULT } from "../../../src/ui/debug";
+import type { memoryPanels } from "../../../src/platform/panels";
+import { seededRandom } from "../../../src/platform/random";
+import { memoryStorage, type StoragePort } from "../../../src/platform/storage";
+import { initLaunchOptions } from "../../../src/ui/debug";
 import { show } from "../../../src/ui/screens";
-import { closeSettings, initComfortSettings, openSettings } from "../../../src/ui/settings";
-import { type FakeGraph, fakeGraph, installAudio } from "./audioGraph";
-import { type FakeClock, installFakeClock, seededRandom } from "./fakes";
+import { initComfortSettings } from "../../../src/ui/settings";
+import { type FakeGraph, fakeGraph } from "./audioGraph";
+import type { FakeClock } from "./fakes";
 import {
   audioChecker,
   musicExpectedIn,
@@ -36,47 +36,33 @@ import {
   screensFault,
   shipFault,
 } from "./invariants";
+import { freshWorld } from "./world";
 
 /** A generator of its own for the test's choices, so the game's draws stay exactly those of its seed. */
 export function choices(seed: number): () => number {
-  let a = (seed ^ 0x9e3779b9) >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(seed ^ 0x9e3779b9);
 }
 
 export interface Rig {
   clock: FakeClock;
   ui: ReturnType<typeof memoryPanels>;
   graph: FakeGraph;
-  vibrations: number;
+  /** Every vibration pattern asked for, in order. */
+  vibrations: (number | number[])[];
 }
 
 /** A fresh process: fake clock, panels, store, vibration and a recording audio graph whose clock follows time. */
 export function freshProcess(query: string, seed: number, store: StoragePort = memoryStorage()): Rig {
-  const clock = installFakeClock();
-  const ui = memoryPanels();
-  setPanels(ui);
-  setStorage(store);
   const graph = fakeGraph();
-  const origin = clock.time;
-  Object.defineProperty(graph, "currentTime", { get: () => (clock.time - origin) / 1000 });
-  installAudio(graph);
-  const rig: Rig = { clock, ui, graph, vibrations: 0 };
-  setVibration({ vibrate: () => void rig.vibrations++ });
-  seededRandom(seed);
-  handleTouchEnd();
-  for (const key of Object.keys(keys)) keys[key] = false;
+  const world = freshWorld({ seed, store, graph });
+  const origin = world.clock.time;
+  Object.defineProperty(graph, "currentTime", { get: () => (world.clock.time - origin) / 1000 });
+  const rig: Rig = { ...world, graph };
   // The page's own start-up, in its order.
-  resetWorldToLoad();
   initLoop();
   show("start-screen");
   initLaunchOptions(query);
-  initDebugData(clock.now());
+  initDebugData(rig.clock.now());
   resize();
   initComfortSettings();
   seedStars();
@@ -119,7 +105,7 @@ const MUZZLE = 30; // units above the ship where a volley starts
 function motionStep(timestamp: number): number {
   let raw = (timestamp - lastFrameTime) / 1000;
   if (!(raw > 0 && raw <= 0.1)) raw = 1 / 60;
-  const dtFactor = raw * SPEED_MULT * 60;
+  const dtFactor = raw * launchOptions.SPEED_MULT * 60;
   return state.slowMoTimer > 0 ? dtFactor * 0.15 : dtFactor;
 }
 
@@ -335,7 +321,7 @@ export function soak(c: SoakCase): SoakResult {
   }
   result.level = state.level;
   result.won = state.mode === "GAMEOVER" && rig.ui.get("victory-screen").shown;
-  result.vibrations = rig.vibrations;
+  result.vibrations = rig.vibrations.length;
   handleTouchEnd();
   return result;
 }

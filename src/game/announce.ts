@@ -1,0 +1,79 @@
+import type { Mode } from "./world";
+
+// What happens in the world that the sound, the vibration and the screens must hear about leaves the game
+// here, and only here: the game calls the listener that the page installed at start-up, at the moment and
+// in the order in which the rules make it happen. Without one installed (Node tests, tools) the game runs
+// silent and shows nothing.
+
+export type SoundName =
+  "shoot" | "missile" | "explosion" | "rumble" | "powerup" | "shield_break" | "boss_alert";
+
+export type HapticName = "hit" | "shield_break" | "missile" | "powerup" | "boss_defeat";
+
+/** How a run ended, as the screens and the debug report tell it. */
+export interface RunResult {
+  won: boolean;
+  score: number;
+  /** The score beat the best score and is now the best. */
+  newBest: boolean;
+}
+
+export interface GameListener {
+  sound(name: SoundName): void;
+  vibration(name: HapticName): void;
+  /** A value that the HUD shows has changed. */
+  hudChanged(): void;
+  /** The level bar's fill, 0 to 1, in every frame of play. */
+  levelProgress(fraction: number): void;
+  /** The boss's hit points left, in percent of its full health, in every frame of its fight. */
+  bossHealth(percent: number): void;
+  bossArrived(): void;
+  /** The end of a boss's death: it is gone from the field. */
+  bossGone(): void;
+  /** The level or the boss changed: the music may take another mood. */
+  moodChanged(): void;
+  /** The music starts from its first step, or stops. */
+  music(playing: boolean): void;
+  /** A player's action: the first one may open the audio, which browsers keep locked until then. */
+  playerActed(): void;
+  runStarted(): void;
+  paused(): void;
+  resumed(): void;
+  quit(): void;
+  runEnded(result: RunResult): void;
+  settingsOpened(): void;
+  /** The settings screen closed back to `mode`; a run that ended in GAMEOVER ended won when `won`. */
+  settingsClosed(mode: Mode, won: boolean): void;
+  /** Debug mode only: the end-of-run report, after everything else of the run's end. */
+  runReport(result: RunResult): void;
+}
+
+function ignore(): void {}
+
+export const SILENT: GameListener = {
+  sound: ignore,
+  vibration: ignore,
+  hudChanged: ignore,
+  levelProgress: ignore,
+  bossHealth: ignore,
+  bossArrived: ignore,
+  bossGone: ignore,
+  moodChanged: ignore,
+  music: ignore,
+  playerActed: ignore,
+  runStarted: ignore,
+  paused: ignore,
+  resumed: ignore,
+  quit: ignore,
+  runEnded: ignore,
+  settingsOpened: ignore,
+  settingsClosed: ignore,
+  runReport: ignore,
+};
+
+/** The listener the game tells; the start-up installs the page's, a test may install a recorder. */
+export let announce: GameListener = SILENT;
+
+export function setGameListener(next: GameListener): void {
+  announce = next;
+}
