@@ -4,13 +4,24 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { update } from "../src/game/loop";
-import { entities, newGameState, player, replaceWorld, state } from "../src/game/world";
+import {
+  entities,
+  newEnemy,
+  newEnemyBullet,
+  newGameState,
+  newLaserShot,
+  newParticle,
+  player,
+  replaceWorld,
+  state,
+} from "../src/game/world";
 import { setAudioFactory } from "../src/platform/audio";
 import { type ClockPort, setClock } from "../src/platform/clock";
 import { memoryPanels, setPanels } from "../src/platform/panels";
 import { setRandomSource } from "../src/platform/random";
 import { memoryStorage, setStorage } from "../src/platform/storage";
 import { setVibration } from "../src/platform/vibration";
+import { wireGame } from "../src/wiring";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -30,6 +41,8 @@ const idleClock: ClockPort = {
 };
 
 function setUp(): void {
+  // Wired as the page is, so each update does the HUD refreshes and sound calls that a real one does.
+  wireGame();
   setRandomSource(nextRandom);
   setClock(idleClock);
   setPanels(memoryPanels());
@@ -52,51 +65,33 @@ function keepCrowded(): void {
   player.invulnerableFrames = 1000;
   const e = entities;
   while (e.enemies.length < CROWD.enemies) {
-    e.enemies.push({
-      type: nextRandom() < 0.5 ? "shooter" : "alien",
-      x: 20 + 320 * nextRandom(),
-      y: 40 + 300 * nextRandom(),
+    const type = nextRandom() < 0.5 ? "shooter" : "alien";
+    const x = 20 + 320 * nextRandom();
+    const y = 40 + 300 * nextRandom();
+    const enemy = newEnemy({
+      type,
+      x,
       size: 30,
       hp: 12,
-      maxHp: 12,
       speed: 1.4,
-      angle: 0,
       rotSpeed: 0.01,
-      hitFlash: 0,
       shotTimer: 40 * nextRandom(),
     });
+    enemy.y = y;
+    e.enemies.push(enemy);
   }
   while (e.bullets.length < CROWD.bullets) {
-    e.bullets.push({
-      type: "laser",
-      x: 20 + 320 * nextRandom(),
-      y: 100 + 400 * nextRandom(),
-      vx: 0,
-      vy: -8.8,
-      weaponType: "plasma",
-      color: "#00d2ff",
-      size: 4.5,
-      damage: 1,
-      piercing: false,
-      hitEnemies: null,
-      age: 0,
-    });
+    const x = 20 + 320 * nextRandom();
+    e.bullets.push(newLaserShot("plasma", x, 100 + 400 * nextRandom(), 0, -8.8, "#00d2ff", 4.5, 1, false));
   }
   while (e.enemyBullets.length < CROWD.enemyBullets) {
-    e.enemyBullets.push({ x: 20 + 320 * nextRandom(), y: 640 * nextRandom(), vx: 0.3, vy: 3.9 });
+    const x = 20 + 320 * nextRandom();
+    e.enemyBullets.push(newEnemyBullet(x, 640 * nextRandom(), 0.3, 3.9));
   }
   while (e.particles.length < CROWD.particles) {
-    e.particles.push({
-      x: 360 * nextRandom(),
-      y: 640 * nextRandom(),
-      vx: 1,
-      vy: 1,
-      life: nextRandom(),
-      color: "#ff3366",
-      glitch: false,
-      w: 0,
-      h: 0,
-    });
+    const x = 360 * nextRandom();
+    const y = 640 * nextRandom();
+    e.particles.push(newParticle(x, y, 1, 1, nextRandom(), "#ff3366"));
   }
 }
 

@@ -4,20 +4,14 @@ import { playEffect } from "../../src/audio/audio";
 import { type Mood, playStep, stepSeconds } from "../../src/audio/music";
 import type { SoundName } from "../../src/game/announce";
 import type { WeaponType } from "../../src/game/world";
-import { setRandomSource } from "../../src/platform/random";
+import { seededRandom, setDecorationSource } from "../../src/platform/random";
 
 const RATE = 48000;
 let samples = new Float32Array(0);
 
 /** Fixed draws, so a noise burst renders the same on every run. */
 function seed(value: number): void {
-  let a = value >>> 0;
-  setRandomSource(() => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  });
+  setDecorationSource(seededRandom(value));
 }
 
 async function render(seconds: number, build: (ctx: OfflineAudioContext) => void): Promise<number> {

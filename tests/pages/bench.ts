@@ -11,7 +11,13 @@ import { fireManualMissile, spawnBullet } from "../../src/game/weapons";
 import {
   type EnemyType,
   entities,
+  newEnemy,
+  newEnemyBullet,
+  newFloatingText,
   newGameState,
+  newGlitchParticle,
+  newLaserShot,
+  newParticle,
   type PlayerBullet,
   player,
   replaceWorld,
@@ -20,12 +26,13 @@ import {
   type WeaponType,
 } from "../../src/game/world";
 import { setAudioFactory } from "../../src/platform/audio";
-import { setRandomSource } from "../../src/platform/random";
+import { seededRandom, setDecorationSource, setRandomSource } from "../../src/platform/random";
 import { memoryStorage, setStorage } from "../../src/platform/storage";
 import { setVibration } from "../../src/platform/vibration";
 import { draw } from "../../src/render/renderer";
 import { initSprites } from "../../src/render/sprites";
 import { attachSurface, getSurface, sizeSurface } from "../../src/render/surface";
+import { wireGame } from "../../src/wiring";
 import { drawReference } from "./reference/renderer";
 
 const DT = 1 / 120; // seconds
@@ -53,20 +60,9 @@ interface Scene {
 }
 
 /** mulberry32: the same seed gives the same run of a scene every time. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // The benchmark's own draws (placing the crowd) come from a stream apart from the game's, so that topping
 // up a list does not change what the game draws next.
-const place = seeded(7);
+const place = seededRandom(7);
 
 function startRun(level: number, weaponType: WeaponType, weaponLevel: number): void {
   const s = newGameState();
@@ -178,20 +174,12 @@ function pick<T>(items: readonly T[]): T {
 }
 
 function shot(weaponType: WeaponType): PlayerBullet {
-  return {
-    type: "laser",
-    x: 20 + 320 * place(),
-    y: 60 + 440 * place(),
-    vx: (place() - 0.5) * 2,
-    vy: -8.8,
-    weaponType,
-    color: getBulletColorByLevel(state.level),
-    size: SHOT_SIZES[weaponType],
-    damage: 1,
-    piercing: weaponType === "photon" || weaponType === "quantum",
-    hitEnemies: weaponType === "photon" || weaponType === "quantum" ? [] : null,
-    age: 0,
-  };
+  const x = 20 + 320 * place();
+  const y = 60 + 440 * place();
+  const vx = (place() - 0.5) * 2;
+  const color = getBulletColorByLevel(state.level);
+  const piercing = weaponType === "photon" || weaponType === "quantum";
+  return newLaserShot(weaponType, x, y, vx, -8.8, color, SHOT_SIZES[weaponType], 1, piercing);
 }
 
 /** Fills every list to its count and cuts what the update added beyond it (the newest elements). */
@@ -199,47 +187,44 @@ function keepCrowd(c: Counts): void {
   const e = entities;
   while (e.enemies.length < c.enemies) {
     const maxHp = 12;
-    e.enemies.push({
-      type: pick(ENEMY_TYPES),
-      x: sideX(),
-      y: 40 + 320 * place(),
-      size: 26 + 10 * place(),
-      hp: 1 + Math.floor(place() * maxHp),
-      maxHp,
-      speed: 0.6,
-      angle: 6 * place(),
-      rotSpeed: 0.02,
-      hitFlash: 0,
-      shotTimer: 0,
-    });
+    const type = pick(ENEMY_TYPES);
+    const x = sideX();
+    const y = 40 + 320 * place();
+    const size = 26 + 10 * place();
+    const enemy = newEnemy({ type, x, size, hp: maxHp, speed: 0.6, rotSpeed: 0.02, shotTimer: 0 });
+    enemy.y = y;
+    enemy.hp = 1 + Math.floor(place() * maxHp);
+    enemy.angle = 6 * place();
+    e.enemies.push(enemy);
   }
   while (e.bullets.length < c.bullets) e.bullets.push(shot(WEAPONS[e.bullets.length % WEAPONS.length]!));
   while (e.enemyBullets.length < c.enemyBullets) {
-    e.enemyBullets.push({ x: sideX(), y: 640 * place(), vx: 0, vy: 3.9 });
+    const x = sideX();
+    e.enemyBullets.push(newEnemyBullet(x, 640 * place(), 0, 3.9));
   }
   while (e.particles.length < c.particles) {
     const glitch = place() < 0.2;
-    e.particles.push({
-      x: 360 * place(),
-      y: 640 * place(),
-      vx: (place() - 0.5) * 6,
-      vy: (place() - 0.5) * 6,
-      life: 0.05 + 0.95 * place(),
-      color: pick(PARTICLE_COLOURS),
-      glitch,
-      w: glitch ? 3 + 8 * place() : 0,
-      h: glitch ? 2 + 4 * place() : 0,
-    });
+    const x = 360 * place();
+    const y = 640 * place();
+    const vx = (place() - 0.5) * 6;
+    const vy = (place() - 0.5) * 6;
+    const life = 0.05 + 0.95 * place();
+    const color = pick(PARTICLE_COLOURS);
+    if (glitch) {
+      const w = 3 + 8 * place();
+      const particle = newGlitchParticle(x, y, vx, vy, color, w, 2 + 4 * place());
+      particle.life = life;
+      e.particles.push(particle);
+    } else {
+      e.particles.push(newParticle(x, y, vx, vy, life, color));
+    }
   }
   while (e.floatingTexts.length < c.texts) {
-    e.floatingTexts.push({
-      x: 40 + 280 * place(),
-      y: 60 + 500 * place(),
-      text: pick(TEXTS),
-      color: pick(TEXT_COLOURS),
-      life: 0.2 + 0.8 * place(),
-      vy: -1.2,
-    });
+    const x = 40 + 280 * place();
+    const y = 60 + 500 * place();
+    const text = newFloatingText(x, y, pick(TEXTS), pick(TEXT_COLOURS));
+    text.life = 0.2 + 0.8 * place();
+    e.floatingTexts.push(text);
   }
   if (e.enemies.length > c.enemies) e.enemies.length = c.enemies;
   if (e.bullets.length > c.bullets) e.bullets.length = c.bullets;
@@ -358,7 +343,8 @@ function useRenderer(which: "game" | "reference"): void {
  */
 function run(name: string, ratio: number, frames: number, factor = 1, stopWhenOver = false): SceneResult {
   sizeSurface(360, 640, ratio);
-  setRandomSource(seeded(42));
+  setRandomSource(seededRandom(42));
+  setDecorationSource(seededRandom(43));
   const scene = sceneNamed(name, factor);
   scene.setUp();
   for (let i = 0; i < WARM_UP_FRAMES; i++) {
@@ -430,7 +416,8 @@ export interface Allocation {
  */
 function allocation(name: string, frames: number): Allocation {
   sizeSurface(360, 640, 1);
-  setRandomSource(seeded(42));
+  setRandomSource(seededRandom(42));
+  setDecorationSource(seededRandom(43));
   const scene = sceneNamed(name, 1);
   scene.setUp();
   for (let i = 0; i < WARM_UP_FRAMES; i++) {
@@ -460,6 +447,7 @@ function spritesReady(): Promise<boolean> {
   });
 }
 
+wireGame();
 setAudioFactory(() => null);
 setVibration(null);
 setStorage(memoryStorage());

@@ -1,7 +1,6 @@
 // Builds a world from a small description and draws it with the game's own renderer, so that browser tests
 // and the screenshot tool can look at any situation: every enemy kind, every volley, each boss, each tier.
 import "@fontsource/orbitron/900.css";
-import { getBossConfig } from "../../src/config/balancing";
 import { fireInterval, spawnBullet } from "../../src/game/weapons";
 import type {
   Boss,
@@ -14,8 +13,21 @@ import type {
   PowerUpType,
   WeaponType,
 } from "../../src/game/world";
-import { entities, player, seedStars, state } from "../../src/game/world";
-import { setRandomSource } from "../../src/platform/random";
+import {
+  entities,
+  newBoss,
+  newEnemy,
+  newEnemyBullet,
+  newFloatingText,
+  newLaserShot,
+  newMissile,
+  newParticle,
+  newPowerUp,
+  player,
+  seedStars,
+  state,
+} from "../../src/game/world";
+import { seededRandom, setDecorationSource, setRandomSource } from "../../src/platform/random";
 import {
   drawBoss,
   drawEnemies,
@@ -74,102 +86,74 @@ const SHOT_SIZES: Record<WeaponType, number> = { plasma: 4.5, scatter: 3.2, phot
 
 function enemyFrom(f: Fields): Enemy {
   const maxHp = num(f, "maxHp", 1);
-  return {
-    type: oneOf(f, "type", ENEMY_TYPES, "asteroid"),
+  const type = oneOf(f, "type", ENEMY_TYPES, "asteroid");
+  const e = newEnemy({
+    type,
     x: num(f, "x", 180),
-    y: num(f, "y", 200),
     size: num(f, "size", 30),
-    hp: num(f, "hp", maxHp),
-    maxHp,
+    hp: maxHp,
     speed: 0,
-    angle: num(f, "angle", 0),
     rotSpeed: 0,
-    hitFlash: num(f, "hitFlash", 0),
     shotTimer: 0,
-  };
+  });
+  e.y = num(f, "y", 200);
+  e.hp = num(f, "hp", maxHp);
+  e.angle = num(f, "angle", 0);
+  e.hitFlash = num(f, "hitFlash", 0);
+  return e;
 }
 
 function bulletFrom(f: Fields): PlayerBullet {
   const x = num(f, "x", 180);
   const y = num(f, "y", 300);
-  if (f.type === "missile") return { type: "missile", x, y, vx: 0, vy: -5.5, target: null, age: 0 };
+  if (f.type === "missile") return newMissile(x, y);
   const weaponType = oneOf(f, "weaponType", WEAPON_TYPES, "plasma");
-  return {
-    type: "laser",
-    x,
-    y,
-    vx: 0,
-    vy: -8.8,
-    weaponType,
-    color: text(f, "color", player.bulletColor),
-    size: num(f, "size", SHOT_SIZES[weaponType]),
-    damage: 1,
-    piercing: weaponType === "photon" || weaponType === "quantum",
-    hitEnemies: weaponType === "photon" || weaponType === "quantum" ? [] : null,
-    age: 0,
-  };
+  const color = text(f, "color", player.bulletColor);
+  const piercing = weaponType === "photon" || weaponType === "quantum";
+  return newLaserShot(weaponType, x, y, 0, -8.8, color, num(f, "size", SHOT_SIZES[weaponType]), 1, piercing);
 }
 
 function powerUpFrom(f: Fields): PowerUp {
   const type = oneOf(f, "type", POWERUP_TYPES, "weapon");
-  return { x: num(f, "x", 180), y: num(f, "y", 300), type, color: text(f, "color", POWERUP_COLOURS[type]) };
+  return newPowerUp(num(f, "x", 180), num(f, "y", 300), type, text(f, "color", POWERUP_COLOURS[type]));
 }
 
 function particleFrom(f: Fields): Particle {
-  return {
-    x: num(f, "x", 180),
-    y: num(f, "y", 300),
-    vx: 0,
-    vy: 0,
-    life: num(f, "life", 1),
-    color: text(f, "color", "#ffffff"),
-    glitch: flag(f, "glitch", false),
-    w: num(f, "w", 8),
-    h: num(f, "h", 4),
-  };
+  const p = newParticle(
+    num(f, "x", 180),
+    num(f, "y", 300),
+    0,
+    0,
+    num(f, "life", 1),
+    text(f, "color", "#ffffff"),
+  );
+  p.glitch = flag(f, "glitch", false);
+  p.w = num(f, "w", 8);
+  p.h = num(f, "h", 4);
+  return p;
 }
 
 function floatingTextFrom(f: Fields): FloatingText {
-  return {
-    x: num(f, "x", 180),
-    y: num(f, "y", 300),
-    text: text(f, "text", "+100"),
-    color: text(f, "color", "#ffffff"),
-    life: num(f, "life", 1),
-    vy: -1.2,
-  };
+  const t = newFloatingText(
+    num(f, "x", 180),
+    num(f, "y", 300),
+    text(f, "text", "+100"),
+    text(f, "color", "#ffffff"),
+  );
+  t.life = num(f, "life", 1);
+  return t;
 }
 
 function bossFrom(f: Fields, level: number): Boss {
-  const bossLevel = num(f, "level", level);
-  const row = getBossConfig(bossLevel);
-  return {
-    x: num(f, "x", 180),
-    y: num(f, "y", row.targetY),
-    targetY: row.targetY,
-    hp: num(f, "hp", row.hp),
-    maxHp: row.hp,
-    level: bossLevel,
-    timer: 0,
-    hitFlash: num(f, "hitFlash", 0),
-    width: num(f, "width", row.width),
-    height: num(f, "height", row.height),
-    vx: row.vx,
-    dying: flag(f, "dying", false),
-    deathTimer: 0,
-  };
-}
-
-/** mulberry32: the same seed gives the same flame, shake and jitter in every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const b = newBoss(num(f, "level", level));
+  b.x = num(f, "x", 180);
+  b.y = num(f, "y", b.targetY);
+  b.hp = num(f, "hp", b.maxHp);
+  b.hitFlash = num(f, "hitFlash", 0);
+  b.width = num(f, "width", b.width);
+  b.height = num(f, "height", b.height);
+  b.dying = flag(f, "dying", false);
+  return b;
 }
 
 function replaceAll<T>(target: T[], items: T[]): void {
@@ -198,7 +182,7 @@ function fireVolleys(f: Fields): void {
 /** Puts the described situation into the game's own records, field by field. */
 function buildWorld(desc: unknown): void {
   const d = isFields(desc) ? desc : {};
-  setRandomSource(seeded(num(d, "seed", 1)));
+  setRandomSource(seededRandom(num(d, "seed", 1)));
   state.level = num(d, "level", 1);
   state.frameCount = num(d, "frameCount", 0);
   state.screenShake = num(d, "screenShake", 0);
@@ -216,15 +200,15 @@ function buildWorld(desc: unknown): void {
   replaceAll(entities.bullets, list(d.bullets).map(bulletFrom));
   replaceAll(
     entities.enemyBullets,
-    list(d.enemyBullets).map((f) => ({ x: num(f, "x", 180), y: num(f, "y", 300), vx: 0, vy: 3.9 })),
+    list(d.enemyBullets).map((f) => newEnemyBullet(num(f, "x", 180), num(f, "y", 300), 0, 3.9)),
   );
   replaceAll(entities.powerups, list(d.powerups).map(powerUpFrom));
   replaceAll(entities.particles, list(d.particles).map(particleFrom));
   replaceAll(entities.floatingTexts, list(d.floatingTexts).map(floatingTextFrom));
   entities.boss = isFields(d.boss) ? bossFrom(d.boss, state.level) : null;
   if (isFields(d.volleys)) fireVolleys(d.volleys);
-  // Draws after the world is built take fresh seeded numbers, so a picture does not depend on the stars.
-  setRandomSource(seeded(num(d, "seed", 1) + 1));
+  // The picture's own draws (shake, flames, jitter) take fresh seeded numbers of their own.
+  setDecorationSource(seededRandom(num(d, "seed", 1) + 1));
 }
 
 /** What a step must leave behind: the drawing state that the next step starts from. */

@@ -1,9 +1,10 @@
-// The entity steps as first written, kept as the reference that the faster renderer is compared with.
+// The entity steps as first written, kept as the reference that the faster renderer is compared with. The
+// steps that were never made faster (power-ups, the boss, the shield) are the game's own, shared here.
 import { getShipTier } from "../../../src/config/balancing";
-import { type Boss, type Enemy, entities, type PlayerBullet, player, state } from "../../../src/game/world";
-import { random } from "../../../src/platform/random";
-import { bossColoursFor } from "../../../src/render/bossColours";
-import { bossSpriteFor, SPRITE_IMAGES } from "../../../src/render/sprites";
+import { type Enemy, entities, type PlayerBullet, player, state } from "../../../src/game/world";
+import { decorationRandom } from "../../../src/platform/random";
+import { shipVisible } from "../../../src/render/entities";
+import { SPRITE_IMAGES } from "../../../src/render/sprites";
 import { type Ctx2D, setGlow } from "../../../src/render/surface";
 
 // Entity steps of the frame, in the renderer's order; each leaves the drawing state as it found it:
@@ -12,8 +13,6 @@ import { type Ctx2D, setGlow } from "../../../src/render/surface";
 const TAU = Math.PI * 2;
 const QUARTER = Math.PI / 4;
 
-const POWERUP_CORE_FONT = '900 5px Orbitron, "Arial Black", sans-serif';
-const POWERUP_LETTER_FONT = '900 8px Orbitron, "Arial Black", sans-serif';
 const MISSILE_COLOUR = "#ff3366";
 const ENEMY_SHOT_COLOUR = "#ff3300";
 const HEALTH_BACK = "rgba(255, 50, 50, 0.6)";
@@ -31,54 +30,6 @@ function line(ctx: Ctx2D, x1: number, y1: number, x2: number, y2: number): void 
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2, y2);
   ctx.stroke();
-}
-
-function powerUpLetter(type: string): string {
-  if (type === "missile") return "M";
-  if (type === "shield") return "S";
-  return "W";
-}
-
-export function drawPowerUps(ctx: Ctx2D): void {
-  const list = entities.powerups;
-  if (list.length === 0) return;
-  const s = 1 + 0.16 * Math.sin(0.18 * state.frameCount);
-  for (let i = 0; i < list.length; i++) {
-    const p = list[i]!;
-    ctx.save();
-    ctx.translate(p.x, p.y);
-    ctx.scale(s, s);
-    ctx.fillStyle = p.color;
-    ctx.globalAlpha = 0.15;
-    disc(ctx, 0, 0, 24);
-    ctx.globalAlpha = 1;
-
-    // The glow stays on for the centre too, so the black letter carries a halo in the power-up's colour.
-    setGlow(ctx, 10, p.color);
-    ctx.strokeStyle = p.color;
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    ctx.arc(0, 0, 15, 0, TAU);
-    ctx.stroke();
-
-    ctx.textAlign = "center";
-    ctx.textBaseline = "alphabetic";
-    if (p.type === "weapon_core") {
-      ctx.save();
-      ctx.rotate(QUARTER);
-      ctx.fillRect(-7, -7, 14, 14);
-      ctx.restore();
-      ctx.fillStyle = "#000";
-      ctx.font = POWERUP_CORE_FONT;
-      ctx.fillText("CORE", 0, 2);
-    } else {
-      ctx.fillRect(-6, -6, 12, 12);
-      ctx.fillStyle = "#000";
-      ctx.font = POWERUP_LETTER_FONT;
-      ctx.fillText(powerUpLetter(p.type), 0, 3);
-    }
-    ctx.restore();
-  }
 }
 
 function drawShot(ctx: Ctx2D, b: PlayerBullet): void {
@@ -226,46 +177,6 @@ export function drawEnemies(ctx: Ctx2D): void {
   }
 }
 
-function drawBossBody(ctx: Ctx2D, boss: Boss): void {
-  const w = boss.width;
-  const h = boss.height;
-  const colours = bossColoursFor(boss.level);
-  const sprite = bossSpriteFor(boss.level);
-  if (boss.hitFlash > 0) {
-    ctx.fillStyle = colours.flash;
-    ctx.fillRect(-w - 4, -h - 4, 2 * w + 8, 2 * h + 8);
-    if (sprite) {
-      const jx = (random() - 0.5) * 8;
-      const jy = (random() - 0.5) * 8;
-      ctx.save();
-      ctx.globalAlpha = 0.8;
-      ctx.drawImage(sprite, -w + jx, -h + jy, 2 * w, 2 * h);
-      ctx.restore();
-    }
-  } else if (sprite) {
-    ctx.drawImage(sprite, -w, -h, 2 * w, 2 * h);
-  } else {
-    ctx.fillStyle = colours.hull;
-    ctx.fillRect(-w, -h, 2 * w, 2 * h);
-    ctx.fillStyle = colours.core;
-    disc(ctx, 0, 0, 30);
-  }
-}
-
-/** The boss's colours arrive already hue-rotated for its level, so no canvas filter is ever set. */
-export function drawBoss(ctx: Ctx2D): void {
-  const boss = entities.boss;
-  if (!boss) return;
-  ctx.save();
-  ctx.translate(boss.x, boss.y);
-  if (boss.dying) {
-    const j = random() * 6 - 3;
-    ctx.translate(j, j);
-  }
-  drawBossBody(ctx, boss);
-  ctx.restore();
-}
-
 function drawTierRing(ctx: Ctx2D): void {
   ctx.save();
   ctx.rotate(0.04 * state.frameCount);
@@ -293,7 +204,7 @@ function drawHull(ctx: Ctx2D): void {
   ctx.beginPath();
   ctx.moveTo(-8, 25);
   ctx.lineTo(8, 25);
-  ctx.lineTo(0, 25 + 20 * random());
+  ctx.lineTo(0, 25 + 20 * decorationRandom());
   ctx.closePath();
   ctx.fill();
   ctx.fillStyle = "#ddd";
@@ -363,11 +274,6 @@ function drawNose(ctx: Ctx2D): void {
   ctx.restore();
 }
 
-/** Whether the ship shows in this frame: while invulnerable it is on for 4 frames and off for 4. */
-export function shipVisible(invulnerableFrames: number): boolean {
-  return invulnerableFrames <= 0 || Math.floor(invulnerableFrames / 4) % 2 === 0;
-}
-
 /** Returns whether the ship was drawn this frame (it blinks while invulnerable). */
 export function drawPlayer(ctx: Ctx2D): boolean {
   if (!shipVisible(player.invulnerableFrames)) return false;
@@ -381,17 +287,4 @@ export function drawPlayer(ctx: Ctx2D): boolean {
   if (tier >= 4) drawNose(ctx);
   ctx.restore();
   return true;
-}
-
-export function drawShield(ctx: Ctx2D): void {
-  if (!player.shieldActive) return;
-  ctx.save();
-  ctx.translate(player.x, player.y);
-  setGlow(ctx, 18, "#00d2ff");
-  ctx.strokeStyle = "#00d2ff";
-  ctx.lineWidth = 3.5 + Math.sin(0.16 * state.frameCount);
-  ctx.beginPath();
-  ctx.arc(0, 0, 46, 0, TAU);
-  ctx.stroke();
-  ctx.restore();
 }

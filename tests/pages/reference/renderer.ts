@@ -4,17 +4,10 @@ import { parseColor, type Rgba, rgbaText } from "../../../src/config/color";
 import { preferences } from "../../../src/config/preferences";
 import { getThemeByLevel, type LevelTheme } from "../../../src/config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../../../src/game/world";
-import { random } from "../../../src/platform/random";
+import { decorationRandom } from "../../../src/platform/random";
+import { drawBoss, drawPowerUps, drawShield } from "../../../src/render/entities";
 import { type Ctx2D, getSurface, setGlow } from "../../../src/render/surface";
-import {
-  drawBoss,
-  drawEnemies,
-  drawEnemyBullets,
-  drawPlayer,
-  drawPlayerShots,
-  drawPowerUps,
-  drawShield,
-} from "./entities";
+import { drawEnemies, drawEnemyBullets, drawPlayer, drawPlayerShots } from "./entities";
 
 const TEXT_FONT = '900 13px Orbitron, "Arial Black", sans-serif';
 
@@ -154,8 +147,8 @@ export function drawReference(): void {
   ctx.save();
   const shake = state.screenShake;
   if (shake > 0 && preferences.screenShake) {
-    const r1 = random();
-    const r2 = random();
+    const r1 = decorationRandom();
+    const r2 = decorationRandom();
     ctx.translate((r1 - 0.5) * shake, (r2 - 0.5) * shake);
   }
   const theme = getThemeByLevel(state.level);
