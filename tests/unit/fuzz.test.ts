@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { handlePageVisibility, resumeInterruptedAudio } from "../../src/audio/audio";
 import { GAME_CONFIG } from "../../src/config/balancing";
 import { highScore, parseStoredScore } from "../../src/game/bestScore";
+import { launchOptions } from "../../src/game/launchOptions";
+import { resolveStartLevel } from "../../src/game/levels";
 import { gameOver, previousMode, startGame } from "../../src/game/loop";
 import { state } from "../../src/game/world";
 import {
@@ -14,7 +16,7 @@ import {
 } from "../../src/input/controls";
 import { memoryStorage } from "../../src/platform/storage";
 import { runAction } from "../../src/ui/actions";
-import { initLaunchOptions, parseLaunchOptions } from "../../src/ui/debug";
+import { initLaunchOptions } from "../../src/ui/debug";
 import { audioChecker } from "./support/invariants";
 import { choices, deliverFrame, frameFault, freshProcess, soak } from "./support/soak";
 
@@ -41,10 +43,14 @@ function expectedOptions(query: string): { debug: boolean; startLevel: number; s
   };
 }
 
+/** What the game makes of an address: the options as parsed, and the level the start-level rule picks. */
 function actualOptions(query: string): { debug: boolean; startLevel: number; speed: number } {
-  const o = parseLaunchOptions(query);
-  const level = o.START_LEVEL >= 1 && o.START_LEVEL <= GAME_CONFIG.maxLevel ? o.START_LEVEL : 1;
-  return { debug: o.DEBUG_MODE, startLevel: level, speed: o.SPEED_MULT };
+  initLaunchOptions(query);
+  return {
+    debug: launchOptions.DEBUG_MODE,
+    startLevel: resolveStartLevel(),
+    speed: launchOptions.SPEED_MULT,
+  };
 }
 
 // Hostile page addresses, each with the start level and speed it must give.

@@ -9,11 +9,13 @@ import {
   startGame,
   togglePause,
   update,
+  updateEntities,
 } from "../../src/game/loop";
-import { entities, newParticle, state } from "../../src/game/world";
+import { entities, newParticle, player, state } from "../../src/game/world";
 import type { memoryPanels } from "../../src/platform/panels";
 import { browserStorage, memoryStorage, setStorage } from "../../src/platform/storage";
 import type { FakeClock } from "./support/fakes";
+import { boss, enemy } from "./support/play";
 import { freshWorld } from "./support/world";
 
 let fake: FakeClock;
@@ -192,6 +194,21 @@ describe("best score", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("a run ends once: a second fatal contact in the same update keeps the new best shown", () => {
+    const store = memoryStorage({ highScore: "500" });
+    setStorage(store);
+    startGame();
+    state.score = 900;
+    // The boss rams the ship, and an enemy touches it later in the same entity pass.
+    boss(5, { x: player.x, y: player.y });
+    enemy({ x: player.x, y: player.y });
+    updateEntities(1 / 60, 1);
+    expect(state.mode).toBe("GAMEOVER");
+    expect(ui.get("final-score").text).toBe("900");
+    expect(ui.get("final-best").shown).toBe(true);
+    expect(store.data.get("highScore")).toBe("900");
   });
 
   it.each([
