@@ -1,6 +1,18 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 
-const shipPosition = (page: import("@playwright/test").Page) =>
+/** Lets the page paint `count` frames: a scroll the browser started has then moved. */
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    count,
+  );
+
+const shipPosition = (page: Page) =>
   page.evaluate(() => ({ x: window.__game.world.player.x, y: window.__game.world.player.y }));
 
 test.describe("steering the ship in the real page", () => {
@@ -48,12 +60,20 @@ test.describe("steering the ship in the real page", () => {
     });
     await page.keyboard.press("PageDown");
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-    // Let the smooth scroll of PageDown settle before going back to the top.
-    await page.waitForTimeout(500);
+    // Let the smooth scroll of PageDown come to rest before going back to the top.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = await page.evaluate(() => window.scrollY);
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
     await page.evaluate(() => window.scrollTo({ top: 0, behavior: "instant" }));
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     for (let i = 0; i < 5; i++) await page.keyboard.press(" ");
-    await page.waitForTimeout(300);
+    await frames(page, 20);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
