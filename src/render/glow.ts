@@ -20,7 +20,7 @@ export interface GlowShape {
 
 interface GlowImage {
   image: CanvasImageSource;
-  /** Whole device pixels from the image's top-left corner to the anchor (before the sub-pixel offset). */
+  /** Whole device pixels from the image's top-left corner to the anchor. */
   anchorX: number;
   anchorY: number;
 }
