@@ -23,10 +23,13 @@ export interface GameListener {
   vibration(name: HapticName): void;
   /** A value that the HUD shows has changed. */
   hudChanged(): void;
-  /** The level bar's fill, 0 to 1, in every frame of play. */
-  levelProgress(fraction: number): void;
-  /** The boss's hit points left, in percent of its full health, in every frame of its fight. */
-  bossHealth(percent: number): void;
+  /**
+   * The level bar's fill in whole tenths of a percent (0 to 1000), in every frame of play. A whole number
+   * passes without being boxed, so the frame allocates nothing for it.
+   */
+  levelProgress(permille: number): void;
+  /** In every frame of the boss's fight, after its moves and attacks: its health bar is due. */
+  bossHealth(): void;
   bossArrived(): void;
   /** The end of a boss's death: it is gone from the field. */
   bossGone(): void;

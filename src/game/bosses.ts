@@ -111,7 +111,7 @@ function updateLivingBoss(boss: Boss, dtFactor: number, ts: number): void {
     patrol(boss, ts);
     attack(boss, previous);
   }
-  announce.bossHealth(Math.max(0, (boss.hp / boss.maxHp) * 100));
+  announce.bossHealth();
   // Ramming hurts the ship but does not end the entity pass.
   if (Math.abs(player.x - boss.x) < 0.9 * boss.width && Math.abs(player.y - boss.y) < 0.9 * boss.height) {
     damagePlayer(rammingCause(boss.level));

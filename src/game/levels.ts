@@ -31,12 +31,12 @@ function scoreProgress(): number {
 /** Reads the score as the previous frame left it, so a level-up comes in the frame after the last point. */
 export function updateLevelProgress(): void {
   if (isBossLevel(state.level)) {
-    announce.levelProgress(1);
+    announce.levelProgress(1000);
     return;
   }
   const time = timeProgress();
   const points = scoreProgress();
-  announce.levelProgress(Math.min(time, points));
+  announce.levelProgress(Math.floor(Math.min(time, points) * 1000 + 0.5));
   if (time >= 1 && points >= 1 && state.level < GAME_CONFIG.maxLevel) triggerLevelUp();
 }
 

@@ -1,7 +1,7 @@
 import { roundHalfUp } from "../config/balancing";
 import type { RunResult } from "../game/announce";
 import { highScore } from "../game/bestScore";
-import { type Mode, player, state } from "../game/world";
+import { entities, type Mode, player, state } from "../game/world";
 import { panels } from "../platform/panels";
 
 /** The five full screens; hiding "all screens" hides exactly these. */
@@ -67,17 +67,18 @@ let shownPercent = Number.NaN;
 let progressOn: unknown = null;
 let bossBarOn: unknown = null;
 
-/** The level bar only changes in tenths of a percent. */
-export function showLevelProgress(fraction: number): void {
-  const permille = Math.floor(fraction * 1000 + 0.5);
+export function showLevelProgress(permille: number): void {
   const ui = panels();
   if (permille === shownPermille && ui === progressOn) return;
   shownPermille = permille;
   progressOn = ui;
-  setLevelProgress(fraction);
+  setLevelProgress(permille / 1000);
 }
 
-export function showBossHealth(percent: number): void {
+export function showBossHealth(): void {
+  const boss = entities.boss;
+  if (!boss) return;
+  const percent = Math.max(0, (boss.hp / boss.maxHp) * 100);
   const ui = panels();
   if (percent === shownPercent && ui === bossBarOn) return;
   shownPercent = percent;
