@@ -131,6 +131,13 @@ test.describe("the comfort switches of the settings screen", () => {
     await settingsSwitch(page, "Bildschirmwackeln").click();
     await page.getByRole("button", { name: "Zurück" }).click();
     expect(await drawTwiceShaking()).toBe(true);
+    // Whatever the short run put in the corner (a star, an enemy, a spark) would hide the backdrop there.
+    await page.evaluate(() => {
+      const { entities } = window.__game.world;
+      for (const list of [entities.stars, entities.enemies, entities.particles, entities.floatingTexts])
+        list.length = 0;
+      window.__game.renderer.draw();
+    });
     const [r, g, b] = await canvasPixel(page, 0, 0);
     // Level 1's backdrop starts at #010714.
     expect([r, g, b].map((v, i) => Math.abs(v - [1, 7, 20][i]!) <= 3)).toEqual([true, true, true]);
