@@ -1,7 +1,8 @@
 // Runs a TypeScript entry (a benchmark or a tool) under Node: Vite bundles it, Node runs the bundle.
-// The bundle lands inside node_modules/.cache so that its package imports resolve from the project.
-import { mkdirSync } from "node:fs";
-import { basename, join, resolve } from "node:path";
+// The bundle lands in node_modules/.cache of the package that holds the entry (the project, or tools/), so
+// that its package imports resolve from that package first and then from the project, as the entry's own do.
+import { existsSync, mkdirSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
 
@@ -10,11 +11,23 @@ if (!entry) {
   console.error("usage: node scripts/run-ts.mjs <entry.ts> [args...]");
   process.exit(2);
 }
-const outDir = resolve("node_modules/.cache/run-ts", basename(entry).replace(/\.ts$/, ""));
+
+function packageDir(file) {
+  let dir = dirname(file);
+  while (!existsSync(join(dir, "package.json")) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+const name = basename(entry).replace(/\.ts$/, "");
+const home = packageDir(resolve(entry));
+const outDir = join(home, "node_modules/.cache/run-ts", name);
 mkdirSync(outDir, { recursive: true });
 await build({
   configFile: false,
   logLevel: "warn",
+  // Vite keeps a package import as an import only when it can resolve the package from its root.
+  root: home,
+  publicDir: false,
   build: {
     ssr: resolve(entry),
     outDir,
@@ -25,4 +38,4 @@ await build({
   },
 });
 process.argv = [process.argv[0], resolve(entry), ...args];
-await import(pathToFileURL(join(outDir, `${basename(entry).replace(/\.ts$/, "")}.mjs`)).href);
+await import(pathToFileURL(join(outDir, `${name}.mjs`)).href);

@@ -1,5 +1,4 @@
 import type { Page, TestInfo } from "@playwright/test";
-import sharp from "sharp";
 import { canvasPixel, expect, test, watchErrors } from "./support/fixtures";
 
 type Rgba = [number, number, number, number];
@@ -90,11 +89,10 @@ test.describe("the same picture at every device pixel ratio", () => {
     await page.evaluate((d) => window.scene.renderScene(d), SCENE);
     // What the screen shows, not the backing store: a store of fewer pixels would be stretched soft here.
     const shot = await page.screenshot({ clip: { x: 60, y: 146, width: 20, height: 10 } });
-    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const { data, width, height } = await decodePng(page, shot);
     // Down the middle of the clip (x 70): backdrop above the health bar's top edge at y 150, green below.
     const column: number[] = [];
-    for (let row = 0; row < info.height; row++)
-      column.push(data[(row * info.width + 30) * info.channels + 1]!);
+    for (let row = 0; row < height; row++) column.push(data[(row * width + 30) * 4 + 1]!);
     const edge = 12; // (150 - 146) × 3
     const above = column[edge - 1]!;
     const below = column[edge]!;
@@ -108,6 +106,26 @@ test.describe("the same picture at every device pixel ratio", () => {
     await page.close();
   });
 });
+
+/** The RGBA pixels of a PNG as the browser decodes it, with no colour conversion on the way. */
+async function decodePng(
+  page: Page,
+  png: Buffer,
+): Promise<{ data: number[]; width: number; height: number }> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }), {
+      colorSpaceConversion: "none",
+      premultiplyAlpha: "none",
+    });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2d context");
+    ctx.drawImage(bitmap, 0, 0);
+    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { data: [...data], width: bitmap.width, height: bitmap.height };
+  }, png.toString("base64"));
+}
 
 async function storeSize(page: Page): Promise<[number, number]> {
   return page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import sharp from "sharp";
+import { decode } from "jpeg-js";
 import { describe, expect, it } from "vitest";
 import { getBossConfig } from "../../src/config/balancing";
 import { applyHueMatrix, hueRotationMatrix } from "../../src/render/hue";
@@ -81,15 +81,49 @@ interface Mask {
   rows: number;
 }
 
+/**
+ * The share of each sample's area that is opaque, for a sample grid of cols × rows laid over the image: a
+ * sample counts as drawn when at least half of what it covers is.
+ */
+function coverage(
+  alpha: (x: number, y: number) => number,
+  width: number,
+  height: number,
+  cols: number,
+  rows: number,
+) {
+  const out = new Float64Array(cols * rows);
+  const sx = width / cols;
+  const sy = height / rows;
+  for (let row = 0; row < rows; row++) {
+    for (let col = 0; col < cols; col++) {
+      let sum = 0;
+      for (let y = Math.floor(row * sy); y < Math.ceil((row + 1) * sy); y++) {
+        const h = Math.min(y + 1, (row + 1) * sy) - Math.max(y, row * sy);
+        for (let x = Math.floor(col * sx); x < Math.ceil((col + 1) * sx); x++) {
+          const w = Math.min(x + 1, (col + 1) * sx) - Math.max(x, col * sx);
+          sum += w * h * alpha(x, y);
+        }
+      }
+      out[row * cols + col] = sum / (sx * sy * 255);
+    }
+  }
+  return out;
+}
+
+function readSprite(key: SpriteKey): Promise<Buffer> {
+  return readFile(resolve(import.meta.dirname, "../../assets", `${key}.jpg`));
+}
+
 async function spriteMask(key: SpriteKey, width: number, height: number): Promise<Mask> {
-  const file = await readFile(resolve(import.meta.dirname, "../../assets", `${key}.jpg`));
-  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  keyOutBlack(data);
+  const image = decode(await readSprite(key), { useTArray: true, formatAsRGBA: true });
+  keyOutBlack(image.data);
   const cols = Math.round(width * SAMPLES_PER_UNIT);
   const rows = Math.round(height * SAMPLES_PER_UNIT);
-  const scaled = await sharp(data, { raw: info }).resize(cols, rows, { fit: "fill" }).raw().toBuffer();
+  const alpha = (x: number, y: number) => image.data[4 * (y * image.width + x) + 3]!;
+  const shares = coverage(alpha, image.width, image.height, cols, rows);
   const solid = new Uint8Array(cols * rows);
-  for (let i = 0; i < solid.length; i++) solid[i] = scaled[4 * i + 3]! >= 128 ? 1 : 0;
+  for (let i = 0; i < solid.length; i++) solid[i] = shares[i]! >= 0.5 ? 1 : 0;
   return { solid, cols, rows };
 }
 
@@ -148,10 +182,8 @@ function untouched(mask: Mask, hx: number, hy: number, reach: number): string[] 
 describe("the sprites fill their hit boxes", () => {
   it("every image exists and decodes", async () => {
     for (const key of SPRITE_KEYS) {
-      const meta = await sharp(
-        await readFile(resolve(import.meta.dirname, "../../assets", `${key}.jpg`)),
-      ).metadata();
-      expect(meta.format, key).toBe("jpeg");
+      const image = decode(await readSprite(key), { useTArray: true });
+      expect(image.width * image.height, key).toBeGreaterThan(0);
     }
   });
 
