@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy } from "./build/csp.js";
 import { pwaOptions } from "./build/pwa.js";
+import { portInUseHint, SECURITY_HEADERS } from "./build/serve.js";
 
 // The test pages (scenes, benchmarks) are built only for the browser tests, never shipped.
 const testPages = {
@@ -30,7 +31,12 @@ function exposeForTests(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [VitePWA(pwaOptions), contentSecurityPolicy(), ...(mode === "e2e" ? [exposeForTests()] : [])],
+  plugins: [
+    VitePWA(pwaOptions),
+    contentSecurityPolicy(),
+    portInUseHint(),
+    ...(mode === "e2e" ? [exposeForTests()] : []),
+  ],
   base: "./",
   build: {
     target: "es2022",
@@ -41,7 +47,7 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true, headers: SECURITY_HEADERS },
   test: {
     include: ["tests/unit/**/*.test.ts"],
     environment: "node",

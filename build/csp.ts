@@ -25,7 +25,8 @@ const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
 /**
  * Puts the policy into the built game page right after its character set, ahead of every script, style sheet
  * and link it governs. Only the build gets it: the dev server's hot reload runs inline scripts. A policy in a
- * meta element cannot carry frame-ancestors or report-uri; those would need response headers from the host.
+ * meta element cannot carry frame-ancestors, so the server also sends the policy as a header (build/serve.ts);
+ * the meta element keeps the game locked down on a host that sends no headers.
  */
 export function contentSecurityPolicy(): Plugin {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;

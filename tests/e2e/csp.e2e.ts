@@ -1,10 +1,12 @@
 import type { Page } from "@playwright/test";
-import { expect, test, watchErrors } from "./support/fixtures";
+import { expect, policyDirectives, test, watchErrors } from "./support/fixtures";
 
 interface Violation {
   directive: string;
   blocked: string;
   sample: string;
+  /** Reported by the policy of the response header (only it can carry frame-ancestors), not the meta tag. */
+  byHeader: boolean;
 }
 
 declare global {
@@ -25,6 +27,7 @@ async function recordViolations(page: Page): Promise<void> {
           directive: e.effectiveDirective,
           blocked: e.blockedURI,
           sample: e.sample,
+          byHeader: e.originalPolicy.includes("frame-ancestors"),
         });
       },
       true,
@@ -37,12 +40,7 @@ const violations = (page: Page) => page.evaluate(() => window.cspViolations ?? [
 /** The policy of the served page, directive by directive. */
 async function policy(page: Page): Promise<Map<string, string[]>> {
   const text = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
-  const directives = new Map<string, string[]>();
-  for (const part of (text ?? "").split(";")) {
-    const [name, ...sources] = part.trim().split(/\s+/);
-    if (name) directives.set(name, sources);
-  }
-  return directives;
+  return policyDirectives(text ?? "");
 }
 
 test.describe("the locked-down page", () => {
@@ -143,7 +141,7 @@ test.describe("the locked-down page", () => {
     expect(errors).toEqual([]);
   });
 
-  test("is in force: inline script, eval, foreign connections and style attributes are refused and reported", async ({
+  test("is in force from the header and the meta tag: inline script, eval, foreign connections and style attributes are refused and reported", async ({
     page,
   }) => {
     await recordViolations(page);
@@ -189,8 +187,17 @@ test.describe("the locked-down page", () => {
     expect(outcome.foreignRefused).toBe(true);
     expect(outcome.markupWidth).not.toBe(7);
     expect(outcome.scriptedWidth).toBe(9);
+    const refused = ["connect-src", "script-src", "script-src-elem", "style-src-attr"];
     await expect
-      .poll(async () => (await violations(page)).map((v) => v.directive).sort())
-      .toEqual(["connect-src", "script-src", "script-src-elem", "style-src-attr"]);
+      .poll(async () => {
+        const reported = await violations(page);
+        const by = (header: boolean) =>
+          reported
+            .filter((v) => v.byHeader === header)
+            .map((v) => v.directive)
+            .sort();
+        return { header: by(true), meta: by(false) };
+      })
+      .toEqual({ header: refused, meta: refused });
   });
 });

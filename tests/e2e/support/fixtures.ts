@@ -57,3 +57,13 @@ export async function crashIntoShip(page: Page): Promise<void> {
     });
   });
 }
+
+/** A Content-Security-Policy, directive by directive. */
+export function policyDirectives(text: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of text.split(";")) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives.set(name, sources);
+  }
+  return directives;
+}

@@ -1,0 +1,100 @@
+import type { Plugin } from "vite";
+import { CONTENT_SECURITY_POLICY } from "./csp.js";
+
+/**
+ * Browser features the game asks for: the gamepad step, the screen that stays awake during a run, and sound
+ * (with media-playback-while-not-visible off, Chromium no longer resumes an audio clock that the phone
+ * suspended, even on a key or a tap). Sound starts on the player's first action, so autoplay stays off.
+ */
+const USED_FEATURES = ["media-playback-while-not-visible", "gamepad", "screen-wake-lock"];
+
+/**
+ * Every other feature Chromium knows (its client hints aside), switched off for the page and anything it
+ * could embed. The browser test compares this with what Chromium reports as allowed, so a feature that a
+ * new Chromium adds shows up there.
+ */
+const DENIED_FEATURES = [
+  "accelerometer",
+  "aria-notify",
+  "autoplay",
+  "browsing-topics",
+  "camera",
+  "captured-surface-control",
+  "clipboard-read",
+  "clipboard-write",
+  "compute-pressure",
+  "cross-origin-isolated",
+  "deferred-fetch",
+  "deferred-fetch-minimal",
+  "digital-credentials-create",
+  "digital-credentials-get",
+  "display-capture",
+  "encrypted-media",
+  "fullscreen",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "identity-credentials-get",
+  "idle-detection",
+  "interest-cohort",
+  "keyboard-map",
+  "language-detector",
+  "language-model",
+  "local-fonts",
+  "local-network",
+  "local-network-access",
+  "loopback-network",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "on-device-speech-recognition",
+  "otp-credentials",
+  "payment",
+  "picture-in-picture",
+  "private-state-token-issuance",
+  "private-state-token-redemption",
+  "publickey-credentials-create",
+  "publickey-credentials-get",
+  "serial",
+  "speaker-selection",
+  "storage-access",
+  "summarizer",
+  "sync-xhr",
+  "translator",
+  "unload",
+  "usb",
+  "window-management",
+  "xr-spatial-tracking",
+];
+
+/**
+ * What the production server should send with every response (npm start sends it; README lists it for
+ * hosts). The policy is the one the page carries in its meta element, plus what only a header can say: that
+ * no other site may frame the game.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Permissions-Policy": [
+    ...USED_FEATURES.map((feature) => `${feature}=(self)`),
+    ...DENIED_FEATURES.map((feature) => `${feature}=()`),
+  ].join(", "),
+};
+
+/** When the port is taken, says how to pick another before Vite reports the failure. */
+export function portInUseHint(): Plugin {
+  return {
+    name: "port-in-use-hint",
+    configurePreviewServer(server) {
+      server.httpServer.on("error", (error: NodeJS.ErrnoException) => {
+        if (error.code !== "EADDRINUSE") return;
+        const { port } = server.config.preview;
+        server.config.logger.error(
+          `Port ${port} is in use by another program. Serve the game on another port with: npm start -- --port ${port + 1}`,
+        );
+      });
+    },
+  };
+}
