@@ -3,6 +3,9 @@ import type { VitePWAOptions } from "vite-plugin-pwa";
 // Level 1's night sky: the splash screen and the system bars match the first frame of the game.
 const BACKDROP = "#010714";
 
+/** A path whose last segment ends in a file extension other than .html, with or without a query. */
+const FILE_ADDRESS = /^[^?]*\.(?!html(?:\?|$))[^/?.]+(?:\?.*)?$/;
+
 /**
  * The installed game: a manifest for the home screen and a worker that keeps the whole build for play without
  * a network. The worker is registered from our own module (src/ui/update.ts), never from an inline script,
@@ -11,7 +14,8 @@ const BACKDROP = "#010714";
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: "prompt",
   injectRegister: false,
-  includeAssets: ["favicon.svg", "apple-touch-icon.png"],
+  // The glob below already finds the icons; naming them again would list them twice in the precache.
+  includeManifestIcons: false,
   manifest: {
     id: "./",
     name: "Sternenwacht",
@@ -39,5 +43,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     mode: "production",
     // The first visit is already played from the cache; later versions still wait for the player's reload.
     clientsClaim: true,
+    // Any address inside the game's scope opens the game, launch options and all, offline too; a file's
+    // address (robots.txt, an icon, a picture of the install dialog) gets that file, or the server's answer.
+    navigateFallbackDenylist: [FILE_ADDRESS],
   },
 };

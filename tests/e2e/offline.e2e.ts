@@ -75,6 +75,60 @@ test("the game can be put on the home screen: German name, upright, its icons at
   }
 });
 
+test.describe("the offline worker", () => {
+  test("keeps each file once, and not the files the game never loads", async ({ page, request }) => {
+    await page.goto("./");
+    await waitForWorker(page);
+    const worker = await (await request.get("sw.js")).text();
+    const listed = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? "");
+    expect(listed.filter((url, i) => listed.indexOf(url) !== i)).toEqual([]);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        "index.html",
+        "manifest.webmanifest",
+        "favicon.svg",
+        "apple-touch-icon.png",
+        "icon-192.png",
+        "icon-512.png",
+        "icon-maskable-512.png",
+      ]),
+    );
+    expect(listed.filter((url) => url === "robots.txt" || url.startsWith("screenshots/"))).toEqual([]);
+    // What it lists is what it keeps.
+    const kept = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.includes("precache"));
+      return name ? (await (await caches.open(name)).keys()).length : 0;
+    });
+    expect(kept).toBe(listed.length);
+  });
+
+  test("answers a file's address with that file and every other address with the game", async ({
+    context,
+    page,
+  }) => {
+    await page.goto("./");
+    await waitForWorker(page);
+    const files: [string, string][] = [
+      ["robots.txt", "text/plain"],
+      ["manifest.webmanifest", "application/manifest+json"],
+      ["icon-192.png", "image/png"],
+      ["favicon.svg", "image/svg+xml"],
+    ];
+    for (const [path, type] of files) {
+      const response = await page.goto(path);
+      expect(response?.headers()["content-type"], path).toContain(type);
+    }
+
+    await context.setOffline(true);
+    for (const path of ["./?level=7&speed=2.5", "./index.html?level=7", "./somewhere/else"]) {
+      await page.goto(path);
+      await expect(page.locator("#gameCanvas"), path).toBeAttached();
+    }
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    await expect(page.locator("#level-val")).toHaveText("1");
+  });
+});
+
 test.describe("playing without a network", () => {
   test("after one visit the game loads, with its sprites and font, and plays offline", async ({
     context,
