@@ -3,6 +3,9 @@ import type { VitePWAOptions } from "vite-plugin-pwa";
 // Level 1's night sky: the splash screen and the system bars match the first frame of the game.
 const BACKDROP = "#010714";
 
+/** An upright phone screen (360 × 640) at one and a half device pixels per CSS pixel. */
+const PHONE = { sizes: "540x960", type: "image/jpeg", form_factor: "narrow" } as const;
+
 /** A path whose last segment ends in a file extension other than .html, with or without a query. */
 const FILE_ADDRESS = /^[^?]*\.(?!html(?:\?|$))[^/?.]+(?:\?.*)?$/;
 
@@ -35,10 +38,25 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
       { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
     ],
+    // Pictures of the real game for the install dialog (npm run screenshots makes them). They are not kept
+    // offline: only the dialog shows them, and it needs the network anyway.
+    screenshots: [
+      { ...PHONE, src: "screenshots/start.jpg", label: "Startbildschirm mit Steuerung und Ziel" },
+      { ...PHONE, src: "screenshots/level-7.jpg", label: "Level 7: mit Schild durch Asteroiden und Aliens" },
+      { ...PHONE, src: "screenshots/boss-10.jpg", label: "Bosskampf auf Level 10" },
+      {
+        src: "screenshots/wide.jpg",
+        sizes: "1280x720",
+        type: "image/jpeg",
+        form_factor: "wide",
+        label: "Level 14 im Browserfenster",
+      },
+    ],
   },
   workbox: {
     // The woff fallback is left out: every browser with service workers reads woff2.
     globPatterns: ["**/*.{html,js,css,woff2,jpg,png,svg}"],
+    globIgnores: ["screenshots/**"],
     // A minified worker without Workbox's debug logging, in test builds as well.
     mode: "production",
     // The first visit is already played from the cache; later versions still wait for the player's reload.

@@ -1,14 +1,12 @@
 // npm run shots: draws a fixed list of scenes with the game's own renderer and writes them to shots/ as PNGs,
 // so the look of every entity can be checked by eye. Builds the test pages, serves them on a free local port
 // and uses the system Chromium.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { build, preview } from "vite";
 import { getBulletColorByLevel } from "../src/config/themes";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
+import { servedBuild } from "./served-build";
 
 interface Clip {
   x: number;
@@ -159,22 +157,14 @@ async function renderAll(page: Page, dir: string): Promise<void> {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const outDir = mkdtempSync(join(tmpdir(), "game-shots-"));
   const shotsDir = resolve("shots");
-  await build({ mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    mode: "e2e",
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: true },
-  });
+  const served = await servedBuild("e2e");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const { port } = server.httpServer.address() as AddressInfo;
     const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: SCALE });
     const errors: string[] = [];
     page.on("pageerror", (err) => errors.push(err.message));
-    await page.goto(`http://127.0.0.1:${port}/tests/pages/scene.html`);
+    await page.goto(`${served.url}tests/pages/scene.html`);
     await page.waitForFunction(() => window.scene !== undefined);
     await page.evaluate(() => window.scene.ready);
     // First the vector shapes, which show until the sprites are prepared, then the game's own sprites.
@@ -185,8 +175,7 @@ async function main(): Promise<void> {
     if (errors.length > 0) throw new Error(`the scene page reported errors:\n${errors.join("\n")}`);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

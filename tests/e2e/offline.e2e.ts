@@ -21,7 +21,7 @@ function canvasImage(page: Page): Promise<string> {
 }
 
 // Chromium offers installation only outside incognito, so this test opens a profile of its own.
-test("the game can be put on the home screen: German name, upright, its icons at their sizes", async ({
+test("the game can be put on the home screen: German name, upright, its icons and install pictures at their sizes", async ({
   playwright,
 }) => {
   const profile = mkdtempSync(join(tmpdir(), "game-profile-"));
@@ -69,6 +69,37 @@ test("the game can be put on the home screen: German name, upright, its icons at
       return `${bitmap.width}x${bitmap.height}`;
     });
     expect(appleIcon).toBe("180x180");
+
+    // The richer install dialog: upright phone pictures and a wide one, each the size the manifest gives,
+    // within Chromium's bounds (JPEG or PNG, 320 to 3840 pixels a side, at most 2.3 : 1, one shape per kind).
+    expect(written).toMatchObject({ description: expect.any(String), categories: ["games"] });
+    const shots = manifest?.screenshots ?? [];
+    expect(shots.map((shot) => shot.formFactor).sort()).toEqual(["kNarrow", "kNarrow", "kNarrow", "kWide"]);
+    const shown = await page.evaluate(
+      async (urls) => {
+        const pictures: [number, number, string][] = [];
+        for (const url of urls) {
+          const blob = await (await fetch(url)).blob();
+          const bitmap = await createImageBitmap(blob);
+          pictures.push([bitmap.width, bitmap.height, blob.type]);
+        }
+        return pictures;
+      },
+      shots.map((shot) => shot.image.url),
+    );
+    shots.forEach((shot, i) => {
+      const [width, height, type] = shown[i] ?? [0, 0, ""];
+      expect(`${width}x${height}`, shot.image.url).toBe(shot.image.sizes);
+      expect(["image/jpeg", "image/png"], shot.image.url).toContain(type);
+      expect(shot.image.sizes, shot.image.url).toBe(
+        shots.find((other) => other.formFactor === shot.formFactor)?.image.sizes,
+      );
+      expect(shot.formFactor === "kWide" ? width > height : height > width, shot.image.url).toBe(true);
+      expect(Math.min(width, height), shot.image.url).toBeGreaterThanOrEqual(320);
+      expect(Math.max(width, height), shot.image.url).toBeLessThanOrEqual(3840);
+      expect(Math.max(width, height) / Math.min(width, height), shot.image.url).toBeLessThanOrEqual(2.3);
+      expect(shot.label, shot.image.url).toBeTruthy();
+    });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -113,6 +144,7 @@ test.describe("the offline worker", () => {
       ["manifest.webmanifest", "application/manifest+json"],
       ["icon-192.png", "image/png"],
       ["favicon.svg", "image/svg+xml"],
+      ["screenshots/start.jpg", "image/jpeg"],
     ];
     for (const [path, type] of files) {
       const response = await page.goto(path);
