@@ -67,51 +67,30 @@ async function fly(page: Page, seconds: number): Promise<void> {
   throw new Error("no frame without a blink or a flash within a second");
 }
 
+/** An upright phone, 360 × 640, at one and a half device pixels per CSS pixel (540 × 960 pictures). */
+const PHONE = { width: 360, height: 640, scale: 1.5, phone: true } as const;
+
+/** Plays from the start screen on the address's level for `seconds`. */
+function playFor(seconds: number): (page: Page) => Promise<void> {
+  return async (page) => {
+    await startRun(page);
+    await fly(page, seconds);
+  };
+}
+
 const SCREENS: readonly Screen[] = [
+  { ...PHONE, file: "start.jpg", address: "./", play: (page) => page.clock.runFor(1500) },
+  { ...PHONE, file: "level-7.jpg", address: "./?level=7", play: playFor(9) },
+  { ...PHONE, file: "boss-10.jpg", address: "./?level=10", play: playFor(6) },
+  // A desktop window: the game keeps its upright playfield in the middle.
   {
-    file: "start.jpg",
-    width: 360,
-    height: 640,
-    scale: 1.5,
-    phone: true,
-    address: "./",
-    play: (page) => page.clock.runFor(1500),
-  },
-  {
-    file: "level-7.jpg",
-    width: 360,
-    height: 640,
-    scale: 1.5,
-    phone: true,
-    address: "./?level=7",
-    async play(page) {
-      await startRun(page);
-      await fly(page, 9);
-    },
-  },
-  {
-    file: "boss-10.jpg",
-    width: 360,
-    height: 640,
-    scale: 1.5,
-    phone: true,
-    address: "./?level=10",
-    async play(page) {
-      await startRun(page);
-      await fly(page, 6);
-    },
-  },
-  {
-    file: "wide.jpg",
     width: 1280,
     height: 720,
     scale: 1,
     phone: false,
+    file: "wide.jpg",
     address: "./?level=14",
-    async play(page) {
-      await startRun(page);
-      await fly(page, 8);
-    },
+    play: playFor(8),
   },
 ];
 
