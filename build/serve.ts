@@ -5,8 +5,15 @@ import { CONTENT_SECURITY_POLICY } from "./csp.js";
  * Browser features the game asks for: the gamepad step, the screen that stays awake during a run, and sound
  * (with media-playback-while-not-visible off, Chromium no longer resumes an audio clock that the phone
  * suspended, even on a key or a tap). Sound starts on the player's first action, so autoplay stays off.
+ * cross-origin-isolated stays allowed for the benchmark page, whose fine timers need isolation; the game
+ * sends no Cross-Origin-Embedder-Policy, so it is never isolated.
  */
-const USED_FEATURES = ["media-playback-while-not-visible", "gamepad", "screen-wake-lock"];
+const USED_FEATURES = [
+  "media-playback-while-not-visible",
+  "gamepad",
+  "screen-wake-lock",
+  "cross-origin-isolated",
+];
 
 /**
  * Every other feature Chromium knows (its client hints aside), switched off for the page and anything it
@@ -23,7 +30,6 @@ const DENIED_FEATURES = [
   "clipboard-read",
   "clipboard-write",
   "compute-pressure",
-  "cross-origin-isolated",
   "deferred-fetch",
   "deferred-fetch-minimal",
   "digital-credentials-create",

@@ -143,6 +143,7 @@ test.describe("npm start", () => {
       return policy?.allowedFeatures() ?? null;
     });
     expect(allowed?.filter((feature) => !feature.startsWith("ch-")).sort()).toEqual([
+      "cross-origin-isolated",
       "gamepad",
       "media-playback-while-not-visible",
       "screen-wake-lock",
