@@ -1,5 +1,6 @@
 // Test builds only: lets browser tests reach the running game's own module instances, so a test can set up
 // a situation (a boss at low health, a ship with missiles) and then play it through the real page.
+import * as audio from "../../src/audio/audio";
 import * as balancing from "../../src/config/balancing";
 import * as loop from "../../src/game/loop";
 import * as world from "../../src/game/world";
@@ -8,7 +9,7 @@ import * as sprites from "../../src/render/sprites";
 import * as debug from "../../src/ui/debug";
 import * as screens from "../../src/ui/screens";
 
-const handle = { balancing, loop, world, debug, screens, renderer, sprites };
+const handle = { audio, balancing, loop, world, debug, screens, renderer, sprites };
 
 export type GameHandle = typeof handle;
 

@@ -1,0 +1,50 @@
+// Page helpers free of Playwright, so that the cross-engine suite shares them.
+
+/**
+ * Anything that runs a function in the game's page: a Playwright page, or a page of the cross-engine suite.
+ * The function's source is sent, so it may use nothing from around it; its result comes back as JSON.
+ */
+export interface PageScript {
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+}
+
+/** Puts a still, tough asteroid right on the ship and takes its protection away: the next frame ends the run. */
+export async function crashIntoShip(page: PageScript): Promise<void> {
+  await page.evaluate(() => {
+    const { world } = window.__game;
+    world.player.invulnerableFrames = 0;
+    world.player.shieldActive = false;
+    world.entities.enemies.push({
+      type: "asteroid",
+      x: world.player.x,
+      y: world.player.y,
+      size: 30,
+      hp: 1000,
+      maxHp: 1000,
+      speed: 0,
+      angle: 0,
+      rotSpeed: 0,
+      hitFlash: 0,
+      shotTimer: 0,
+    });
+  });
+}
+
+/** Reads one canvas pixel at logical coordinates (x, y) of the 360 × 640 playfield. */
+export async function canvasPixel(
+  page: PageScript,
+  x: number,
+  y: number,
+): Promise<[number, number, number, number]> {
+  return page.evaluate(
+    ([lx, ly]) => {
+      const canvas = document.getElementById("gameCanvas") as HTMLCanvasElement;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) throw new Error("no 2d context");
+      const scale = canvas.width / 360;
+      const d = ctx.getImageData(Math.floor(lx * scale), Math.floor(ly * scale), 1, 1).data;
+      return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
+    },
+    [x, y] as const,
+  );
+}
