@@ -1,0 +1,15 @@
+import type { EngineCase } from "./case";
+import { HARNESS_CASES } from "./harness";
+import { HUD_CASES } from "./hud";
+import { MEDIA_CASES } from "./media";
+import { PLAY_CASES } from "./play";
+import { POLICY_CASES } from "./policy";
+
+/** The one list of cases every engine runs. */
+export const CASES: EngineCase[] = [
+  ...HARNESS_CASES,
+  ...PLAY_CASES,
+  ...MEDIA_CASES,
+  ...POLICY_CASES,
+  ...HUD_CASES,
+];

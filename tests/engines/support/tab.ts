@@ -1,0 +1,93 @@
+import type { PageScript } from "../../e2e/support/shared";
+import type { Engine, EnginePage, Viewport } from "./engine";
+
+/** A page of the suite that keeps what went wrong in it across its navigations. */
+export interface Tab extends EnginePage {
+  /** Every page error, console error, failed load and policy violation since the tab opened. */
+  problems(): Promise<string[]>;
+}
+
+export async function openTab(engine: Engine, viewport: Viewport): Promise<Tab> {
+  const page = await engine.open(viewport);
+  const seen: string[] = [];
+  let loaded = false;
+  // The probe's log lives in the page, so it is read before the page goes away.
+  const harvest = async () => {
+    if (!loaded) return;
+    const log = await page.evaluate(() => {
+      const probe = window.__probe;
+      return probe ? { errors: probe.errors.splice(0), violations: probe.violations.splice(0) } : null;
+    });
+    if (!log) {
+      seen.push("the page carries no probe, so its errors went unheard");
+      return;
+    }
+    seen.push(...log.errors);
+    for (const v of log.violations) seen.push(`policy violation: ${v.directive} refused ${v.blocked}`);
+  };
+  return {
+    ...page,
+    async goto(path) {
+      await harvest();
+      await page.goto(path);
+      loaded = true;
+    },
+    async reload() {
+      await harvest();
+      await page.reload();
+    },
+    async problems() {
+      await harvest();
+      return [...seen, ...page.driverErrors()];
+    },
+  };
+}
+
+const POLL_MS = 20;
+
+/** Polls the page until `fn` holds; the message names what never came. */
+export async function waitFor<A>(
+  page: PageScript,
+  what: string,
+  fn: (arg: A) => boolean,
+  arg?: A,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(fn, arg)) return;
+    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** Waits for the page's own animation frames: time passes in the game without a sleep in the test. */
+export function frames(page: PageScript, count: number): Promise<number> {
+  return page.evaluate(
+    (n) =>
+      new Promise<number>((resolve) => {
+        let left = n;
+        const step = () => {
+          left -= 1;
+          if (left <= 0) resolve(window.__game.world.state.frameCount);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Whether an element is shown by the game (not `hidden`) and laid out with a size. */
+export function isShown(page: PageScript, id: string): Promise<boolean> {
+  return page.evaluate((elementId) => {
+    const el = document.getElementById(elementId);
+    if (!el || el.hidden) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  }, id);
+}
+
+export function textOf(page: PageScript, id: string): Promise<string | null> {
+  return page.evaluate((elementId) => document.getElementById(elementId)?.textContent ?? null, id);
+}
