@@ -61,9 +61,15 @@ export interface AudioContextPort extends VoiceContext {
 /** Opens the audio output. Null when the platform has none or refuses it; the game then runs silent. */
 export type AudioFactory = () => AudioContextPort | null;
 
+declare global {
+  // Safari before 14.1 offers the audio output only under its prefixed name.
+  var webkitAudioContext: typeof AudioContext | undefined;
+}
+
 export const browserAudioFactory: AudioFactory = () => {
   try {
-    const Ctor = globalThis.AudioContext;
+    const Ctor =
+      typeof globalThis.AudioContext === "function" ? globalThis.AudioContext : globalThis.webkitAudioContext;
     return typeof Ctor === "function" ? new Ctor() : null;
   } catch {
     return null;

@@ -108,6 +108,18 @@ describe("the audio graph", () => {
     }
   });
 
+  it("opens the output under Safari's prefixed name where that is the only one", () => {
+    class PrefixedContext {}
+    const saved = Object.getOwnPropertyDescriptor(globalThis, "webkitAudioContext");
+    try {
+      Object.defineProperty(globalThis, "webkitAudioContext", { configurable: true, value: PrefixedContext });
+      expect(browserAudioFactory()).toBeInstanceOf(PrefixedContext);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, "webkitAudioContext", saved);
+      else Reflect.deleteProperty(globalThis, "webkitAudioContext");
+    }
+  });
+
   describe("with a browser that refuses to resume or suspend", () => {
     const unhandled: unknown[] = [];
     const record = (reason: unknown) => unhandled.push(reason);
