@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { applyHueMatrix, hueRotationMatrix } from "../../src/render/hue";
-import { canvasPixel, expect, test, watchErrors } from "./support/fixtures";
+import { canvasPixel, expect, shipCornersAndCentre, test, watchErrors } from "./support/fixtures";
 
 const ALL_KEYS = ["alien", "asteroid", "boss", "player_ship", "shooter"];
 
@@ -69,22 +69,9 @@ test.describe("prepared sprites", () => {
   test("the ship's keyed corners show the backdrop through them", async ({ page }) => {
     await page.goto("./");
     await page.waitForFunction(() => window.__game.sprites.SPRITE_IMAGES.size === 5);
-    // The start frame shows the ship at (180, 520), drawn 50 × 60 from (155, 490).
-    const probes: [number, number][] = [
-      [155, 490],
-      [204, 490],
-      [155, 549],
-      [180, 520],
-    ];
-    const withShip = await Promise.all(probes.map(([x, y]) => canvasPixel(page, x, y)));
-    await page.evaluate(() => {
-      window.__game.world.player.x = -500;
-      window.__game.renderer.draw();
-    });
-    const backdrop = await Promise.all(probes.map(([x, y]) => canvasPixel(page, x, y)));
-    expect(withShip.slice(0, 3)).toEqual(backdrop.slice(0, 3));
-    // The ship's centre is solid hull, so the probe above really looked at the ship.
-    expect(withShip[3]).not.toEqual(backdrop[3]);
+    const { withShip, without } = await shipCornersAndCentre(page);
+    expect(withShip.slice(0, 3)).toEqual(without.slice(0, 3));
+    expect(withShip[3]).not.toEqual(without[3]);
   });
 
   test("each boss level gets its own hue-turned copy of the boss, with the same keyed edge", async ({

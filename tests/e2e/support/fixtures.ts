@@ -5,7 +5,7 @@ export const test = base.extend({
   baseURL: process.env.E2E_BASE_URL,
 });
 
-export { canvasPixel, crashIntoShip } from "./shared";
+export { canvasPixel, crashIntoShip, shipCornersAndCentre } from "./shared";
 export { expect };
 
 /** Collects page errors and console errors, so a test can assert that none happened. */

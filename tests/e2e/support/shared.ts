@@ -48,3 +48,26 @@ export async function canvasPixel(
     [x, y] as const,
   );
 }
+
+/**
+ * Three corners of the ship's box and its centre, read on the start frame (the ship at (180, 520), drawn
+ * 50 × 60 from (155, 490)) and again with the ship moved out of the picture. Keyed corners read the same
+ * both times; the centre is solid hull, which shows that the first reading really looked at the ship.
+ */
+export async function shipCornersAndCentre(
+  page: PageScript,
+): Promise<{ withShip: number[][]; without: number[][] }> {
+  const probes: [number, number][] = [
+    [155, 490],
+    [204, 490],
+    [155, 549],
+    [180, 520],
+  ];
+  const withShip = await Promise.all(probes.map(([x, y]) => canvasPixel(page, x, y)));
+  await page.evaluate(() => {
+    window.__game.world.player.x = -500;
+    window.__game.renderer.draw();
+  });
+  const without = await Promise.all(probes.map(([x, y]) => canvasPixel(page, x, y)));
+  return { withShip, without };
+}

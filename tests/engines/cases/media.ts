@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { MUSIC_GAIN_SCALE, SFX_GAIN_SCALE } from "../../../src/audio/audio";
 import { applyHueMatrix, hueRotationMatrix } from "../../../src/render/hue";
-import { canvasPixel } from "../../e2e/support/shared";
+import { shipCornersAndCentre } from "../../e2e/support/shared";
 import { spritesReady } from "../support/game";
 import { isShown, textOf, waitFor } from "../support/tab";
 import type { EngineCase } from "./case";
@@ -32,21 +32,9 @@ export const MEDIA_CASES: EngineCase[] = [
         "player_ship",
         "shooter",
       ]);
-      // The start frame shows the ship at (180, 520), drawn 50 × 60 from (155, 490): its corners are keyed.
-      const probes: [number, number][] = [
-        [155, 490],
-        [204, 490],
-        [155, 549],
-        [180, 520],
-      ];
-      const withShip = await Promise.all(probes.map(([x, y]) => canvasPixel(tab, x, y)));
-      await tab.evaluate(() => {
-        window.__game.world.player.x = -500;
-        window.__game.renderer.draw();
-      });
-      const backdrop = await Promise.all(probes.map(([x, y]) => canvasPixel(tab, x, y)));
-      expect(withShip.slice(0, 3)).toEqual(backdrop.slice(0, 3));
-      expect(withShip[3]).not.toEqual(backdrop[3]);
+      const { withShip, without } = await shipCornersAndCentre(tab);
+      expect(withShip.slice(0, 3)).toEqual(without.slice(0, 3));
+      expect(withShip[3]).not.toEqual(without[3]);
 
       const copies = await tab.evaluate(() => {
         const { bossSpriteFor, SPRITE_IMAGES } = window.__game.sprites;
