@@ -115,7 +115,7 @@ export const MEDIA_CASES: EngineCase[] = [
       );
       starts.forEach((t, i) => {
         const expected = shieldBreakRms(t, t + SHIELD_WINDOW);
-        expect(Math.abs((heard.windows[i] ?? 0) / expected - 1), `${t} s`).toBeLessThan(0.05);
+        expect(Math.abs((heard.windows[i] ?? 0) / expected - 1), `${t} s`).toBeLessThan(0.02);
       });
       expect(heard.after).toBeLessThan(1e-5);
       expect(heard.last).toBeCloseTo(SHIELD_LENGTH, 2);
