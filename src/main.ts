@@ -4,7 +4,8 @@ import { handlePageVisibility, resumeInterruptedAudio } from "./audio/audio";
 import { initLoop, onModeChange } from "./game/loop";
 import { initDebugData } from "./game/runRecord";
 import { seedStars } from "./game/world";
-import { attachControls, resize } from "./input/controls";
+import { attachInput } from "./input/attach";
+import { resize } from "./input/controls";
 import { clock } from "./platform/clock";
 import { watchPageVisibility } from "./platform/visibility";
 import { draw } from "./render/renderer";
@@ -29,7 +30,7 @@ function startUp(): void {
   if (canvas instanceof HTMLCanvasElement) attachSurface(canvas);
   resize();
 
-  attachControls(canvas ?? document.body, document.getElementById("missile-btn"));
+  attachInput(window, document.getElementById("missile-btn"));
   attachActions(document.body);
   initComfortSettings();
   seedStars();

@@ -4,8 +4,10 @@ import { muffleMusic, startBGM, stopBGM, unmuffleMusic, updateBGMState } from ".
 import { setGameListener } from "./game/announce";
 import { setFrameHooks } from "./game/loop";
 import { updateKeyboardMovement } from "./input/controls";
+import { pollGamepad } from "./input/gamepad";
 import { draw } from "./render/renderer";
 import { updateDebugOverlay, writeRunReport } from "./ui/debug";
+import { showMissileStock, showMissilesEmpty } from "./ui/missileButton";
 import {
   hide,
   show,
@@ -21,18 +23,22 @@ import {
 
 /**
  * Connects the game to what the player sees, hears and feels: its announcements to the screens, the sound
- * and the vibration, and its frames to the controls' step, the drawing and the debug overlay. The page's
- * start-up calls it once; tests that look at the screens call it too.
+ * and the vibration, and its frames to the input read before each update, the controls' step, the drawing
+ * and the debug overlay. The page's start-up calls it once; tests that look at the screens call it too.
  */
 export function wireGame(): void {
   setGameListener({
     sound: playSound,
     vibration: triggerHaptic,
-    hudChanged: updateUI,
+    hudChanged: () => {
+      updateUI();
+      showMissileStock();
+    },
     levelProgress: showLevelProgress,
     bossHealth: showBossHealth,
     bossArrived: () => show("boss-ui"),
     bossGone: () => hide("boss-ui"),
+    missilesEmpty: showMissilesEmpty,
     moodChanged: updateBGMState,
     music: (playing) => (playing ? startBGM() : stopBGM()),
     playerActed: initAudio,
@@ -51,5 +57,5 @@ export function wireGame(): void {
     },
     runReport: writeRunReport,
   });
-  setFrameHooks({ steer: updateKeyboardMovement, draw, overlay: updateDebugOverlay });
+  setFrameHooks({ readInput: pollGamepad, steer: updateKeyboardMovement, draw, overlay: updateDebugOverlay });
 }

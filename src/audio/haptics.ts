@@ -7,6 +7,8 @@ export const HAPTIC_PATTERNS: Readonly<Record<HapticName, number | readonly numb
   hit: 85,
   shield_break: [60, 40, 75],
   missile: 40,
+  // A tick, shorter than a launch's buzz: the empty button is felt, and it is over before the next tap.
+  missile_empty: 25,
   powerup: 28,
   boss_defeat: [120, 50, 220],
 };

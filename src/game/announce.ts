@@ -8,7 +8,7 @@ import type { Mode } from "./world";
 export type SoundName =
   "shoot" | "missile" | "explosion" | "rumble" | "powerup" | "shield_break" | "boss_alert";
 
-export type HapticName = "hit" | "shield_break" | "missile" | "powerup" | "boss_defeat";
+export type HapticName = "hit" | "shield_break" | "missile" | "missile_empty" | "powerup" | "boss_defeat";
 
 /** How a run ended, as the screens and the debug report tell it. */
 export interface RunResult {
@@ -33,6 +33,8 @@ export interface GameListener {
   bossArrived(): void;
   /** The end of a boss's death: it is gone from the field. */
   bossGone(): void;
+  /** The missile button was tapped in play with no missile left: nothing flies, the button says so. */
+  missilesEmpty(): void;
   /** The level or the boss changed: the music may take another mood. */
   moodChanged(): void;
   /** The music starts from its first step, or stops. */
@@ -61,6 +63,7 @@ export const SILENT: GameListener = {
   bossHealth: ignore,
   bossArrived: ignore,
   bossGone: ignore,
+  missilesEmpty: ignore,
   moodChanged: ignore,
   music: ignore,
   playerActed: ignore,

@@ -42,6 +42,11 @@ const MAX_DT = 0.1; // seconds
 
 /** What the loop calls in every frame but does not own; the start-up hands them over. */
 export interface FrameHooks {
+  /**
+   * Input that acts between frames, read at the start of each frame of play before its update pass: the
+   * gamepads' presses fire here, as a key pressed just before the frame would.
+   */
+  readInput(): void;
   /** The keyboard and gamepad step, at its place in the update pass. */
   steer(dtFactor: number): void;
   draw(): void;
@@ -51,7 +56,7 @@ export interface FrameHooks {
 
 function ignore(): void {}
 
-let hooks: FrameHooks = { steer: ignore, draw: ignore, overlay: ignore };
+let hooks: FrameHooks = { readInput: ignore, steer: ignore, draw: ignore, overlay: ignore };
 
 export function setFrameHooks(next: FrameHooks): void {
   hooks = next;
@@ -95,6 +100,7 @@ function cancelPendingFrame(): void {
 export function loop(timestamp?: number): void {
   const mode = state.mode;
   if (mode === "PLAYING") {
+    hooks.readInput();
     const now = timestamp ? timestamp : clock().now();
     let rawDt = (now - lastFrameTime) / 1000;
     lastFrameTime = now;

@@ -153,12 +153,22 @@ export function spawnBullet(type: "laser" | "missile"): void {
   }
 }
 
-/** The missile key and button; input handlers call it between frames. */
+/** The missile key, a gamepad's press and the button; input handlers call it between frames. */
 export function fireManualMissile(): void {
   if (state.mode !== "PLAYING" || player.missiles <= 0) return;
   spawnBullet("missile");
   player.missiles -= 1;
   announce.hudChanged();
+}
+
+/** The on-screen button. Tapped in play with an empty stock it fires nothing, but the tap is answered. */
+export function fireMissileFromButton(): void {
+  if (state.mode === "PLAYING" && player.missiles <= 0) {
+    announce.missilesEmpty();
+    announce.vibration("missile_empty");
+    return;
+  }
+  fireManualMissile();
 }
 
 /** The boss while one exists (dying too), else the nearest enemy already below the top edge. */

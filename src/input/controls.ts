@@ -1,12 +1,16 @@
 import { GAME_CONFIG, setting } from "../config/balancing";
-import { fireManualMissile } from "../game/weapons";
-import { GAME_HEIGHT, GAME_WIDTH, player, state } from "../game/world";
+import { fireMissileFromButton } from "../game/weapons";
+import { GAME_HEIGHT, GAME_WIDTH, player } from "../game/world";
 import { panels } from "../platform/panels";
 import { sizeSurface } from "../render/renderer";
-import { padHeld, pollGamepad } from "./gamepad";
+import { padHeld } from "./gamepad";
+
+// How the player's input moves the ship. Everything a drag, a held key or a pad does to the ship goes
+// through `applyDrag` and `updateKeyboardMovement`; missiles go through the game's `fireManualMissile`.
 
 const BOUND_X = 22; // units from either side
 const BOUND_Y = 45; // units from the top and from the bottom
+/** Playfield units per screen pixel of drag; screen pixels are taken as they come, whatever the scaling. */
 const DRAG_GAIN = 1.25;
 
 /** Held keys by their key name; the arrows are known from the start, anything else is added when pressed. */
@@ -16,24 +20,6 @@ export const keys: Record<string, boolean> = {
   ArrowUp: false,
   ArrowDown: false,
 };
-
-export let lastTouchX: number | null = null;
-export let lastTouchY: number | null = null;
-
-interface KeyEventLike {
-  key: string;
-  preventDefault(): void;
-}
-
-interface TouchPointLike {
-  clientX: number;
-  clientY: number;
-}
-
-interface TouchEventLike {
-  touches: ArrayLike<TouchPointLike>;
-  preventDefault(): void;
-}
 
 export function resize(): void {
   sizeSurface(GAME_WIDTH, GAME_HEIGHT);
@@ -50,9 +36,18 @@ export function checkBounds(): void {
   if (player.y > GAME_HEIGHT - BOUND_Y) player.y = GAME_HEIGHT - BOUND_Y;
 }
 
-/** A gamepad steers like the arrow keys: a held direction from either moves the full step, never twice. */
+/** One step of the steering finger, in screen pixels: the ship moves at once, between frames. */
+export function applyDrag(dx: number, dy: number): void {
+  player.x += dx * DRAG_GAIN;
+  player.y += dy * DRAG_GAIN;
+  checkBounds();
+}
+
+/**
+ * The held keys' step in the update pass. A gamepad steers like the arrow keys, from the directions read at
+ * the start of the frame: a held direction from either moves the full step, never twice.
+ */
 export function updateKeyboardMovement(dtFactor: number): void {
-  pollGamepad();
   const step = setting(GAME_CONFIG.player.speed, 6.5) * dtFactor;
   if (keys.ArrowLeft || padHeld.left) player.x -= step;
   if (keys.ArrowRight || padHeld.right) player.x += step;
@@ -61,49 +56,14 @@ export function updateKeyboardMovement(dtFactor: number): void {
   checkBounds();
 }
 
-export function handleKeyDown(e: KeyEventLike): void {
-  keys[e.key] = true;
-  if (e.key === " " || e.key === "Spacebar") {
-    e.preventDefault();
-    fireManualMissile();
-  }
-}
-
-export function handleKeyUp(e: KeyEventLike): void {
-  keys[e.key] = false;
-}
-
 /** A window that loses focus never hears the key-ups of the keys held at that moment, so they are let go. */
 export function releaseAllKeys(): void {
   for (const name of Object.keys(keys)) keys[name] = false;
 }
 
-export function handleTouchStart(e: TouchEventLike): void {
-  const t = e.touches[0];
-  if (state.mode !== "PLAYING" || !t) return;
-  lastTouchX = t.clientX;
-  lastTouchY = t.clientY;
-}
-
-export function handleTouchMove(e: TouchEventLike): void {
-  e.preventDefault();
-  const t = e.touches[0];
-  if (state.mode !== "PLAYING" || !t || lastTouchX === null || lastTouchY === null) return;
-  player.x += (t.clientX - lastTouchX) * DRAG_GAIN;
-  player.y += (t.clientY - lastTouchY) * DRAG_GAIN;
-  checkBounds();
-  lastTouchX = t.clientX;
-  lastTouchY = t.clientY;
-}
-
-export function handleTouchEnd(): void {
-  lastTouchX = null;
-  lastTouchY = null;
-}
-
 export function handleMissileButton(e: { preventDefault(): void }): void {
   e.preventDefault();
-  fireManualMissile();
+  fireMissileFromButton();
 }
 
 export function isTouchDevice(): boolean {
@@ -112,18 +72,9 @@ export function isTouchDevice(): boolean {
   return "ontouchstart" in w || (globalThis.navigator?.maxTouchPoints ?? 0) > 0;
 }
 
-/** Wires the handlers to the page; on touch devices the on-screen controls are shown. */
-export function attachControls(surface: HTMLElement, missileButton: HTMLElement | null): void {
-  const w = globalThis.window;
-  w.addEventListener("keydown", handleKeyDown);
-  w.addEventListener("keyup", handleKeyUp);
-  w.addEventListener("blur", releaseAllKeys);
-  w.addEventListener("resize", resize);
-  surface.addEventListener("touchstart", handleTouchStart, { passive: true });
-  surface.addEventListener("touchmove", handleTouchMove, { passive: false });
-  // A lifted finger ends the drag wherever it was put down, the missile button included.
-  w.addEventListener("touchend", handleTouchEnd);
-  w.addEventListener("touchcancel", handleTouchEnd);
+/** The window's size and the missile button; on touch devices the on-screen controls are shown. */
+export function attachControls(missileButton: HTMLElement | null): void {
+  globalThis.window.addEventListener("resize", resize);
   missileButton?.addEventListener("touchstart", handleMissileButton, { passive: false });
   if (isTouchDevice()) panels().setShown("mobile-controls", true);
 }

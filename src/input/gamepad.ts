@@ -11,7 +11,7 @@ const DPAD_DOWN = 13;
 const DPAD_LEFT = 14;
 const DPAD_RIGHT = 15;
 
-/** The directions the pads hold at the last poll; read by the ship's movement like the arrow keys. */
+/** The directions the pads held at the start of the frame; the keyboard step reads them like arrow keys. */
 export interface PadDirections {
   left: boolean;
   right: boolean;
@@ -58,9 +58,10 @@ function readPads(): boolean {
 }
 
 /**
- * Reads every connected pad once: the stick and the d-pad set `padHeld`, and the south button fires one
- * missile when it goes down, not again until it has been let go. No pad, or a platform that throws, holds
- * nothing.
+ * Reads every connected pad once, at the start of a frame of play, before its update pass: the stick and the
+ * d-pad set `padHeld` for the keyboard step, and the south button fires one missile when it goes down, not
+ * again until it has been let go. The missile thus leaves between frames, as one from the space bar does.
+ * No pad, or a platform that throws, holds nothing.
  */
 export function pollGamepad(): void {
   clearHeld();

@@ -21,6 +21,8 @@ export interface PanelsPort {
   setValue(id: string, value: string): void;
   /** Calls the handler with the field's new value at every input while it is being moved. */
   onInput(id: string, handler: (value: string) => void): void;
+  /** A named state of an element that its look follows (the attribute `data-<flag>`), such as "empty". */
+  setFlag(id: string, flag: string, on: boolean): void;
   /** The state of an on/off switch. */
   setPressed(id: string, pressed: boolean): void;
   /** Flips the switch at every press and calls the handler with its new state. */
@@ -86,6 +88,9 @@ export const browserPanels: PanelsPort = {
     const el = inputElement(id);
     if (el) el.addEventListener("input", () => handler(el.value));
   },
+  setFlag(id, flag, on) {
+    element(id)?.toggleAttribute(`data-${flag}`, on);
+  },
   // Switches are toggle buttons: Enter and a tap work on them even though the game keeps the space bar.
   setPressed(id, pressed) {
     element(id)?.setAttribute("aria-pressed", String(pressed));
@@ -108,6 +113,8 @@ export interface MemoryPanel {
   width: string;
   lines: readonly PanelLine[];
   value: string;
+  /** The flags that are on. */
+  flags: Set<string>;
   inputHandlers: ((value: string) => void)[];
   pressed: boolean;
   toggleHandlers: ((pressed: boolean) => void)[];
@@ -133,6 +140,7 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
         width: "",
         lines: [],
         value: "",
+        flags: new Set(),
         inputHandlers: [],
         pressed: false,
         toggleHandlers: [],
@@ -178,6 +186,12 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
       if (!rec) return;
       rec.value = value;
       for (const handler of rec.inputHandlers) handler(value);
+    },
+    setFlag(id, flag, on) {
+      const rec = live(id);
+      if (!rec) return;
+      if (on) rec.flags.add(flag);
+      else rec.flags.delete(flag);
     },
     setPressed(id, pressed) {
       const rec = live(id);

@@ -77,3 +77,71 @@ test.describe("steering the ship in the real page", () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
+
+test.describe("keys on the screens", () => {
+  const mode = (page: Page) => page.evaluate(() => window.__game.world.state.mode);
+
+  test.beforeEach(async ({ page }) => {
+    // Frames stand still: nothing in the world ends the run while the keys are tried.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto("./");
+  });
+
+  test("Enter starts, Escape and P pause and resume, Enter resumes; on the start screen Escape and P do nothing", async ({
+    page,
+  }) => {
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("p");
+    expect(await mode(page)).toBe("START");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#hud")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#pause-screen")).toBeVisible();
+    await page.keyboard.press("P");
+    await expect(page.locator("#pause-screen")).toBeHidden();
+    await page.keyboard.press("p");
+    await expect(page.locator("#pause-screen")).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#pause-screen")).toBeHidden();
+    expect(await mode(page)).toBe("PLAYING");
+
+    await page.evaluate(() => window.__game.loop.gameOver());
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("p");
+    await expect(page.locator("#game-over-screen")).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#hud")).toBeVisible();
+    expect(await mode(page)).toBe("PLAYING");
+  });
+
+  test("Escape closes the settings back to where they were opened, and a hidden control gets no Enter", async ({
+    page,
+  }) => {
+    await page.getByRole("button", { name: "Einstellungen" }).click();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#start-screen")).toBeVisible();
+    await page.getByRole("button", { name: "Einstellungen" }).click();
+    await page.getByRole("button", { name: "Zurück" }).click();
+    // "Zurück" still has the focus, hidden with its screen: Enter is the start screen's.
+    await page.keyboard.press("Enter");
+    expect(await mode(page)).toBe("PLAYING");
+    await page.locator("#hud").getByRole("button", { name: "Einstellungen" }).click();
+    await page.keyboard.press("Escape");
+    expect(await mode(page)).toBe("PLAYING");
+    await expect(page.locator("#settings-screen")).toBeHidden();
+  });
+
+  test("a focused control keeps Enter and, off the playfield, the space bar", async ({ page }) => {
+    await page.locator("#start-screen").getByRole("button", { name: "Einstellungen" }).focus();
+    await page.keyboard.press(" ");
+    await expect(page.locator("#settings-screen")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Spiel beenden" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#start-screen")).toBeVisible();
+    expect(await mode(page)).toBe("START");
+  });
+});

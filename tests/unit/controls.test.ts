@@ -1,22 +1,23 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { startGame, togglePause, update } from "../../src/game/loop";
-import { player, state } from "../../src/game/world";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { preferences } from "../../src/config/preferences";
+import { openSettings, startGame, togglePause, update } from "../../src/game/loop";
+import { entities, type Mode, player, state } from "../../src/game/world";
 import {
   checkBounds,
-  handleKeyDown,
-  handleKeyUp,
-  handleTouchEnd,
-  handleTouchMove,
-  handleTouchStart,
+  handleMissileButton,
   releaseAllKeys,
   updateKeyboardMovement,
 } from "../../src/input/controls";
-import { freshWorld } from "./support/world";
+import { handleKeyDown, handleKeyUp, type KeyCommand, keyCommand } from "../../src/input/keys";
+import { handleTouchEnd, handleTouchMove, handleTouchStart } from "../../src/input/touch";
+import { type TouchScreen, touchScreen } from "./support/touch";
+import { type FreshWorld, freshWorld } from "./support/world";
 
-function key(name: string) {
+function key(name: string, extra: { repeat?: boolean; ctrlKey?: boolean } = {}) {
   let prevented = false;
   return {
     key: name,
+    ...extra,
     preventDefault: () => {
       prevented = true;
     },
@@ -26,15 +27,12 @@ function key(name: string) {
   };
 }
 
-function touches(...points: [number, number][]) {
-  return {
-    touches: points.map(([clientX, clientY]) => ({ clientX, clientY })),
-    preventDefault: () => undefined,
-  };
-}
+let screen: TouchScreen;
+let world: FreshWorld;
 
 beforeEach(() => {
-  freshWorld({ seed: 11 });
+  world = freshWorld({ seed: 11 });
+  screen = touchScreen();
   startGame();
   player.x = 180;
   player.y = 300;
@@ -106,43 +104,173 @@ describe("keyboard steering", () => {
 
 describe("touch drag", () => {
   it("moves the ship by 1.25 × the finger's movement, wherever the finger rests", () => {
-    handleTouchStart(touches([10, 600]));
-    handleTouchMove(touches([20, 596]));
+    handleTouchStart(screen.down(0, 10, 600));
+    handleTouchMove(screen.move(0, 20, 596));
     expect([player.x, player.y]).toEqual([192.5, 295]);
-    handleTouchMove(touches([20, 600]));
+    handleTouchMove(screen.move(0, 20, 600));
     expect([player.x, player.y]).toEqual([192.5, 300]);
   });
 
-  it("reads only the first finger, and any lifted finger ends the drag", () => {
-    handleTouchStart(touches([100, 100], [300, 300]));
-    handleTouchMove(touches([104, 100], [250, 250]));
+  it("one finger steers: another neither steers nor ends its drag, and the steering finger's lift does", () => {
+    handleTouchStart(screen.down(1, 100, 100));
+    handleTouchStart(screen.down(2, 300, 300));
+    handleTouchMove(screen.move(2, 250, 250));
+    expect([player.x, player.y]).toEqual([180, 300]);
+    handleTouchMove(screen.move(1, 104, 100));
     expect(player.x).toBe(185);
-    handleTouchEnd();
-    handleTouchMove(touches([140, 100]));
-    expect(player.x).toBe(185);
+    handleTouchEnd(screen.up(2));
+    handleTouchMove(screen.move(1, 108, 100));
+    expect(player.x).toBe(190);
+    handleTouchEnd(screen.up(1));
+    handleTouchMove(screen.move(1, 140, 100));
+    expect(player.x).toBe(190);
+    // The finger still down did not steer before, and does not take over now.
+    handleTouchMove(screen.move(2, 200, 200));
+    expect([player.x, player.y]).toEqual([190, 300]);
+  });
+
+  it("the next finger put down steers, even when the browser never reported the last one's lift", () => {
+    handleTouchStart(screen.down(1, 100, 100));
+    screen.up(1);
+    handleTouchStart(screen.down(2, 50, 50));
+    handleTouchMove(screen.move(2, 58, 50));
+    expect(player.x).toBe(190);
   });
 
   it("a touch that began outside play does not steer after the start", () => {
     togglePause();
-    handleTouchStart(touches([100, 100]));
+    handleTouchStart(screen.down(0, 100, 100));
     togglePause();
-    handleTouchMove(touches([140, 100]));
+    handleTouchMove(screen.move(0, 140, 100));
     expect(player.x).toBe(180);
   });
 
   it("moves during a pause are ignored and the first move after it applies the whole distance", () => {
-    handleTouchStart(touches([100, 100]));
+    handleTouchStart(screen.down(0, 100, 100));
     togglePause();
-    handleTouchMove(touches([120, 100]));
+    handleTouchMove(screen.move(0, 120, 100));
     expect(player.x).toBe(180);
     togglePause();
-    handleTouchMove(touches([124, 100]));
+    handleTouchMove(screen.move(0, 124, 100));
     expect(player.x).toBe(210);
   });
 
   it("a drag past an edge stops exactly at the bound", () => {
-    handleTouchStart(touches([100, 100]));
-    handleTouchMove(touches([400, -400]));
+    handleTouchStart(screen.down(0, 100, 100));
+    handleTouchMove(screen.move(0, 400, -400));
     expect([player.x, player.y]).toEqual([338, 45]);
+  });
+});
+
+describe("keys on every screen", () => {
+  // For each mode and key: the command with no control in focus, and with a shown control in focus.
+  const table: [Mode, string, KeyCommand | null, KeyCommand | null][] = [
+    ["START", "Enter", "startGame", null],
+    ["START", "Escape", null, null],
+    ["START", "p", null, null],
+    ["START", " ", null, null],
+    ["PLAYING", "Escape", "togglePause", "togglePause"],
+    ["PLAYING", "p", "togglePause", "togglePause"],
+    ["PLAYING", "P", "togglePause", "togglePause"],
+    ["PLAYING", "Enter", null, null],
+    ["PLAYING", " ", "fireMissile", "fireMissile"],
+    ["PLAYING", "Spacebar", "fireMissile", "fireMissile"],
+    ["PAUSED", "Escape", "togglePause", "togglePause"],
+    ["PAUSED", "P", "togglePause", "togglePause"],
+    ["PAUSED", "Enter", "togglePause", null],
+    ["PAUSED", " ", null, null],
+    ["SETTINGS", "Escape", "closeSettings", "closeSettings"],
+    ["SETTINGS", "Esc", "closeSettings", "closeSettings"],
+    ["SETTINGS", "p", null, null],
+    ["SETTINGS", "Enter", null, null],
+    ["GAMEOVER", "Enter", "startGame", null],
+    ["GAMEOVER", "Escape", null, null],
+    ["GAMEOVER", "p", null, null],
+    ["GAMEOVER", "ArrowUp", null, null],
+  ];
+  it.each(table)("%s, %j: %s, with a control in focus %s", (mode, name, free, focused) => {
+    expect([keyCommand(name, mode, false), keyCommand(name, mode, true)]).toEqual([free, focused]);
+  });
+
+  it("Escape and P pause and resume the run, Enter resumes and starts", () => {
+    handleKeyDown(key("Escape"));
+    expect(state.mode).toBe("PAUSED");
+    handleKeyDown(key("P"));
+    expect(state.mode).toBe("PLAYING");
+    handleKeyDown(key("p"));
+    handleKeyDown(key("Enter"));
+    expect(state.mode).toBe("PLAYING");
+    state.mode = "GAMEOVER";
+    handleKeyDown(key("Enter"));
+    expect([state.mode, state.score]).toEqual(["PLAYING", 0]);
+  });
+
+  it.each(["PLAYING", "PAUSED"] as const)("Escape closes the settings opened in %s, back to it", (mode) => {
+    if (mode === "PAUSED") togglePause();
+    openSettings();
+    handleKeyDown(key("Escape"));
+    expect(state.mode).toBe(mode);
+    expect(world.ui.get("settings-screen").shown).toBe(false);
+  });
+
+  it("a held key's repeats and keys with a modifier leave the mode alone", () => {
+    const held = key("Escape", { repeat: true });
+    handleKeyDown(held);
+    const print = key("p", { ctrlKey: true });
+    handleKeyDown(print);
+    expect([state.mode, held.prevented, print.prevented]).toEqual(["PLAYING", true, false]);
+    player.missiles = 3;
+    handleKeyDown(key(" ", { repeat: true }));
+    handleKeyDown(key(" ", { repeat: true }));
+    expect(player.missiles).toBe(1);
+  });
+});
+
+describe("the missile button", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    preferences.vibration = true;
+  });
+
+  const tap = () => handleMissileButton({ preventDefault() {} });
+  const missiles = () => entities.bullets.filter((b) => b.type === "missile").length;
+
+  it("fires one missile per tap and shows the stock it leaves, dimmed once it is empty", () => {
+    player.missiles = 2;
+    tap();
+    expect([missiles(), world.ui.get("missile-btn-count").text]).toEqual([1, "1"]);
+    expect(world.ui.get("missile-btn").flags.has("empty")).toBe(false);
+    tap();
+    expect([missiles(), world.ui.get("missile-btn-count").text]).toEqual([2, "0"]);
+    expect(world.ui.get("missile-btn").flags.has("empty")).toBe(true);
+  });
+
+  it("empty, a tap fires nothing, shows a short note and vibrates once, briefly", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const note = world.ui.get("missile-note");
+    tap();
+    expect([missiles(), note.shown, world.vibrations]).toEqual([0, true, [25]]);
+    vi.advanceTimersByTime(500);
+    tap();
+    vi.advanceTimersByTime(500);
+    // The second tap started the note's time again.
+    expect(note.shown).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect([note.shown, world.vibrations]).toEqual([false, [25, 25]]);
+    expect(world.vibrations.every((v) => typeof v === "number" && v <= 100)).toBe(true);
+  });
+
+  it("empty with vibration off, the note still shows; outside play a tap does nothing at all", () => {
+    preferences.vibration = false;
+    tap();
+    expect([world.ui.get("missile-note").shown, world.vibrations]).toEqual([true, []]);
+    world.ui.setShown("missile-note", false);
+    preferences.vibration = true;
+    togglePause();
+    player.missiles = 1;
+    tap();
+    player.missiles = 0;
+    tap();
+    expect([missiles(), world.ui.get("missile-note").shown, world.vibrations]).toEqual([0, false, []]);
   });
 });

@@ -6,19 +6,15 @@ import { launchOptions } from "../../src/game/launchOptions";
 import { resolveStartLevel } from "../../src/game/levels";
 import { gameOver, previousMode, startGame } from "../../src/game/loop";
 import { state } from "../../src/game/world";
-import {
-  handleKeyDown,
-  handleKeyUp,
-  handleMissileButton,
-  handleTouchEnd,
-  handleTouchMove,
-  handleTouchStart,
-} from "../../src/input/controls";
+import { handleMissileButton } from "../../src/input/controls";
+import { handleKeyDown, handleKeyUp } from "../../src/input/keys";
+import { handleTouchEnd, handleTouchMove, handleTouchStart } from "../../src/input/touch";
 import { memoryStorage } from "../../src/platform/storage";
 import { runAction } from "../../src/ui/actions";
 import { initLaunchOptions } from "../../src/ui/debug";
 import { audioChecker } from "./support/invariants";
 import { choices, deliverFrame, frameFault, freshProcess, soak } from "./support/soak";
+import { touchScreen } from "./support/touch";
 
 afterEach(() => initLaunchOptions(""));
 
@@ -240,15 +236,17 @@ describe("fuzz: random play in any order", () => {
       const pick = choices(seed);
       const checkAudio = audioChecker(rig.graph);
       const one = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)] as T;
-      const touch = (x: number, y: number) => ({
-        touches: [{ clientX: x, clientY: y }],
-        preventDefault() {},
-      });
+      const glass = touchScreen();
       let bestEnded = 0;
       let hidden = false;
-      // The control last tapped keeps the keyboard focus until the browser next paints, even when its screen
-      // has just gone: an Enter pressed before then reaches it again.
-      let focused: string | null = null;
+      // The control last tapped keeps the keyboard focus: while it is in sight, Enter (and the space bar
+      // outside play) press it instead of reaching the game's keys. Once hidden it counts as no focus, and
+      // the browser moves the focus away when it next paints.
+      let focused: { action: string; on: string } | null = null;
+      const focusShown = (): boolean =>
+        focused !== null &&
+        rig.ui.get(focused.on).shown &&
+        !(focused.on === "hud" && rig.ui.get("settings-screen").shown);
       const seen = new Set<string>();
       for (let step = 0; step < 3000; step++) {
         const before = state.mode;
@@ -262,7 +260,7 @@ describe("fuzz: random play in any order", () => {
             else deliverFrame(rig.clock, ms, pick() * 2);
           }
           what = `${frames} frames of ${ms.toFixed(1)} ms`;
-          focused = null;
+          if (!focusShown()) focused = null;
         } else if (r < 0.6) {
           const screen = Object.keys(CONTROLS).find((id) => rig.ui.get(id).shown);
           const offered = screen ? CONTROLS[screen]! : rig.ui.get("hud").shown ? HUD_CONTROLS : [];
@@ -270,22 +268,26 @@ describe("fuzz: random play in any order", () => {
           if (offered.length > 0) {
             resumeInterruptedAudio();
             runAction(what);
-            focused = what;
+            focused = { action: what, on: screen ?? "hud" };
           }
         } else if (r < 0.72) {
           const key = one(KEYS);
           resumeInterruptedAudio();
-          handleKeyDown({ key, preventDefault() {} });
-          if (key === "Enter" && focused) runAction(focused);
+          const control =
+            focusShown() && (key === "Enter" || (key === " " && state.mode !== "PLAYING")) ? focused : null;
+          if (control) runAction(control.action);
+          else handleKeyDown({ key, preventDefault() {} });
           if (pick() < 0.7) handleKeyUp({ key, preventDefault() {} });
-          what = `key ${JSON.stringify(key)}${key === "Enter" && focused ? ` on ${focused}` : ""}`;
+          what = `key ${JSON.stringify(key)}${control ? ` on ${control.action}` : ""}`;
         } else if (r < 0.86) {
+          // Two thumbs, each put down, moved and lifted on its own.
           const kind = one(["start", "move", "move", "move", "end"]);
+          const id = one([0, 1]);
           const x = pick() * 390;
           const y = pick() * 844;
-          if (kind === "start") handleTouchStart(touch(x, y));
-          else if (kind === "move") handleTouchMove(touch(x, y));
-          else handleTouchEnd();
+          if (kind === "start" && !glass.isDown(id)) handleTouchStart(glass.down(id, x, y));
+          else if (kind === "move" && glass.isDown(id)) handleTouchMove(glass.move(id, x, y));
+          else if (kind === "end" && glass.isDown(id)) handleTouchEnd(glass.up(id));
           what = `touch ${kind}`;
         } else if (r < 0.9) {
           handleMissileButton({ preventDefault() {} });

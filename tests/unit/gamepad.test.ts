@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { startGame } from "../../src/game/loop";
-import { player } from "../../src/game/world";
+import { startGame, update } from "../../src/game/loop";
+import { entities, player, state } from "../../src/game/world";
 import { keys, updateKeyboardMovement } from "../../src/input/controls";
 import { pollGamepad } from "../../src/input/gamepad";
+import { handleKeyDown } from "../../src/input/keys";
 import { type GamepadLike, setGamepads } from "../../src/platform/gamepad";
 import type { FakeClock } from "./support/fakes";
 import { freshWorld } from "./support/world";
@@ -53,6 +54,7 @@ describe("steering with a gamepad", () => {
     if ("axes" in input) pad.axes.splice(0, 2, ...input.axes);
     if ("buttons" in input) for (const b of input.buttons) pad.buttons[b] = { pressed: true };
     if ("keys" in input) for (const k of input.keys) keys[k] = true;
+    pollGamepad();
     for (const dtFactor of [1, 0.5]) {
       player.x = 180;
       player.y = 300;
@@ -99,6 +101,7 @@ describe("steering with a gamepad", () => {
     ["down", [0, 1], 180, 595],
   ] as const)("stops exactly at the %s bound", (_edge, axes, x, y) => {
     pad.axes.splice(0, 2, ...axes);
+    pollGamepad();
     for (let i = 0; i < 100; i++) updateKeyboardMovement(1);
     expect([player.x, player.y]).toEqual([x, y]);
   });
@@ -110,7 +113,7 @@ describe("firing missiles with the south button", () => {
     const presses = [true, true, true, false, false, true, false, true, true];
     for (const down of presses) {
       pad.buttons[SOUTH] = { pressed: down };
-      updateKeyboardMovement(1);
+      pollGamepad();
     }
     expect(player.missiles).toBe(2);
   });
@@ -118,8 +121,34 @@ describe("firing missiles with the south button", () => {
   it("another button does not fire", () => {
     player.missiles = 5;
     pad.buttons[1] = { pressed: true };
-    updateKeyboardMovement(1);
+    pollGamepad();
     expect(player.missiles).toBe(5);
+  });
+
+  it("a press fires between frames, as the space bar does, never inside the update pass", () => {
+    player.missiles = 5;
+    pad.buttons[SOUTH] = { pressed: true };
+    update(1 / 60, 1);
+    expect(player.missiles).toBe(5);
+    // The same run twice, up to its second frame: once with the pad's press, once with the space bar pressed
+    // just before that frame. The missile leaves, takes its draws and flies alike.
+    const secondFrame = (press: () => void): string => {
+      ({ clock: fake } = freshWorld({ seed: 7 }));
+      pad = newPad();
+      pollGamepad();
+      startGame();
+      player.missiles = 5;
+      press();
+      fake.frame(1000 / 60);
+      expect(player.missiles).toBe(4);
+      return JSON.stringify({ player, entities, state });
+    };
+    const byPad = secondFrame(() => {
+      pad.buttons[SOUTH] = { pressed: true };
+    });
+    const bySpace = secondFrame(() => handleKeyDown({ key: " ", preventDefault() {} }));
+    expect(entities.bullets.filter((b) => b.type === "missile")).toHaveLength(1);
+    expect(byPad).toBe(bySpace);
   });
 });
 
@@ -138,7 +167,8 @@ describe("without a usable gamepad", () => {
     player.missiles = 3;
     setGamepads({ pads });
     keys.ArrowUp = true;
-    expect(() => updateKeyboardMovement(1)).not.toThrow();
+    expect(() => pollGamepad()).not.toThrow();
+    updateKeyboardMovement(1);
     expect([player.x, player.y, player.missiles]).toEqual([180, 300 - 6.5, 3]);
   });
 });

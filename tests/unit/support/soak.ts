@@ -11,15 +11,15 @@ import {
 import { initDebugData } from "../../../src/game/runRecord";
 import { fireInterval } from "../../../src/game/weapons";
 import { type Enemy, entities, player, seedStars, state, type WeaponType } from "../../../src/game/world";
+import { resize } from "../../../src/input/controls";
+import { handleKeyDown, handleKeyUp } from "../../../src/input/keys";
 import {
-  handleKeyDown,
-  handleKeyUp,
   handleTouchEnd,
   handleTouchMove,
   handleTouchStart,
   lastTouchX,
-  resize,
-} from "../../../src/input/controls";
+  releaseDrag,
+} from "../../../src/input/touch";
 import type { memoryPanels } from "../../../src/platform/panels";
 import { seededRandom } from "../../../src/platform/random";
 import { memoryStorage, type StoragePort } from "../../../src/platform/storage";
@@ -36,6 +36,7 @@ import {
   screensFault,
   shipFault,
 } from "./invariants";
+import { touchScreen } from "./touch";
 import { freshWorld } from "./world";
 
 /** A generator of its own for the test's choices, so the game's draws stay exactly those of its seed. */
@@ -182,17 +183,19 @@ function damageBeforeOutOfReach(e: Enemy, travel: number, ts: number): number {
 
 const FINGER_HOME = { x: 195, y: 600 };
 let finger = { ...FINGER_HOME };
+let fingerId = 0;
+const glass = touchScreen();
 
 /** A finger on the glass that drags the ship toward `to`; it is lifted and put down again near the edges. */
 function drag(to: { x: number; y: number }): void {
-  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], preventDefault() {} });
   if (lastTouchX === null || finger.x < 0 || finger.x > 390 || finger.y < 0 || finger.y > 844) {
-    handleTouchEnd();
+    handleTouchEnd(glass.up(fingerId));
+    fingerId++;
     finger = { ...FINGER_HOME };
-    handleTouchStart(touch(finger.x, finger.y));
+    handleTouchStart(glass.down(fingerId, finger.x, finger.y));
   }
   finger = { x: finger.x + (to.x - player.x) / 1.25, y: finger.y + (to.y - player.y) / 1.25 };
-  handleTouchMove(touch(finger.x, finger.y));
+  handleTouchMove(glass.move(fingerId, finger.x, finger.y));
 }
 
 export interface SoakCase {
@@ -322,6 +325,7 @@ export function soak(c: SoakCase): SoakResult {
   result.level = state.level;
   result.won = state.mode === "GAMEOVER" && rig.ui.get("victory-screen").shown;
   result.vibrations = rig.vibrations.length;
-  handleTouchEnd();
+  glass.up(fingerId);
+  releaseDrag();
   return result;
 }

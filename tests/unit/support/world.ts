@@ -1,5 +1,6 @@
 import { resetWorldToLoad } from "../../../src/game/world";
-import { handleTouchEnd, releaseAllKeys } from "../../../src/input/controls";
+import { releaseAllKeys } from "../../../src/input/controls";
+import { releaseDrag } from "../../../src/input/touch";
 import { memoryPanels, setPanels } from "../../../src/platform/panels";
 import { memoryStorage, type StoragePort, setStorage } from "../../../src/platform/storage";
 import { setVibration } from "../../../src/platform/vibration";
@@ -41,7 +42,7 @@ export function freshWorld(options: FreshOptions = {}): FreshWorld {
   else seededRandom(options.seed);
   initLaunchOptions(options.query ?? "");
   releaseAllKeys();
-  handleTouchEnd();
+  releaseDrag();
   resetWorldToLoad();
   wireGame();
   return { clock, ui, vibrations };

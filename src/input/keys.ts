@@ -1,0 +1,110 @@
+import { closeSettings, startGame, togglePause } from "../game/loop";
+import { fireManualMissile } from "../game/weapons";
+import { type Mode, state } from "../game/world";
+import { keys, releaseAllKeys } from "./controls";
+
+export interface KeyEventLike {
+  key: string;
+  /** An automatic repeat of a held key. */
+  repeat?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  /** Where the key goes: the focused element, else the page's body. */
+  target?: EventTarget | null;
+  preventDefault(): void;
+}
+
+export type KeyCommand = "fireMissile" | "togglePause" | "closeSettings" | "startGame";
+
+/**
+ * What a key does in each mode. Escape and P pause and resume, Escape also leaves the settings; Enter starts
+ * a game from the start and end screens and resumes from the pause screen; the space bar fires in play.
+ */
+const KEY_TABLE: Readonly<Record<Mode, Readonly<Record<string, KeyCommand>>>> = {
+  START: { Enter: "startGame" },
+  PLAYING: { " ": "fireMissile", Escape: "togglePause", p: "togglePause" },
+  PAUSED: { Enter: "togglePause", Escape: "togglePause", p: "togglePause" },
+  SETTINGS: { Escape: "closeSettings" },
+  GAMEOVER: { Enter: "startGame" },
+};
+
+/** Key names as older browsers and Caps Lock report them, in the table's spelling. */
+function keyName(key: string): string {
+  switch (key) {
+    case "Spacebar":
+      return " ";
+    case "Esc":
+      return "Escape";
+    case "P":
+      return "p";
+    default:
+      return key;
+  }
+}
+
+/**
+ * The command a key press gives in a mode. A shown control that has the focus keeps Enter and, outside
+ * play, the space bar: the browser presses it, as a keyboard player expects.
+ */
+export function keyCommand(key: string, mode: Mode, controlFocused: boolean): KeyCommand | null {
+  const name = keyName(key);
+  if (controlFocused && (name === "Enter" || (name === " " && mode !== "PLAYING"))) return null;
+  const row = KEY_TABLE[mode];
+  return Object.hasOwn(row, name) ? (row[name] ?? null) : null;
+}
+
+/** Whether the key goes to a control the player can see. A control hidden since it took the focus counts as none. */
+function toShownControl(target: EventTarget | null | undefined): boolean {
+  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
+  const doc = target.ownerDocument;
+  if (target === doc.body || target === doc.documentElement) return false;
+  if (typeof target.checkVisibility === "function") {
+    return target.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
+  }
+  return target.getClientRects().length > 0;
+}
+
+function run(command: KeyCommand): void {
+  switch (command) {
+    case "fireMissile":
+      fireManualMissile();
+      break;
+    case "togglePause":
+      togglePause();
+      break;
+    case "closeSettings":
+      closeSettings();
+      break;
+    case "startGame":
+      startGame();
+      break;
+    default:
+      command satisfies never;
+  }
+}
+
+export function handleKeyDown(e: KeyEventLike): void {
+  keys[e.key] = true;
+  // Shortcuts with a modifier (print, reload, switching the input language) stay the browser's.
+  if (e.ctrlKey || e.metaKey || e.altKey) return;
+  const focused = toShownControl(e.target);
+  const command = keyCommand(e.key, state.mode, focused);
+  const name = keyName(e.key);
+  // Enter and the space bar press only a control in sight: a hidden one keeps the focus until the browser
+  // next paints and would be pressed again. Nor does the space bar ever scroll the page.
+  if (command !== null || (!focused && (name === " " || name === "Enter"))) e.preventDefault();
+  // Held down, only the space bar goes on acting: a held Escape must not flicker between play and pause.
+  if (command === null || (e.repeat === true && command !== "fireMissile")) return;
+  run(command);
+}
+
+export function handleKeyUp(e: KeyEventLike): void {
+  keys[e.key] = false;
+}
+
+export function attachKeys(target: Window): void {
+  target.addEventListener("keydown", handleKeyDown);
+  target.addEventListener("keyup", handleKeyUp);
+  target.addEventListener("blur", releaseAllKeys);
+}
