@@ -29,6 +29,11 @@ let steeringId: number | null = null;
 export let lastTouchX: number | null = null;
 export let lastTouchY: number | null = null;
 
+/** A page zoomed in on a screen stays zoomed into play; a pinch must then still be able to zoom it out. */
+function pageZoomedIn(): boolean {
+  return (globalThis.visualViewport?.scale ?? 1) > 1.01;
+}
+
 function onControl(target: EventTarget | null | undefined): boolean {
   return typeof Element !== "undefined" && target instanceof Element && target.closest(CONTROLS) !== null;
 }
@@ -52,7 +57,7 @@ export function handleTouchStart(e: TouchEventLike): void {
   if (state.mode !== "PLAYING" || onControl(e.target)) return;
   // Left to the browser, a touch here would wait to see whether it scrolls or zooms, holding back the first
   // pixels of the move; and a second finger would start a pinch.
-  if (e.cancelable !== false) e.preventDefault();
+  if (e.cancelable !== false && !pageZoomedIn()) e.preventDefault();
   // A steering finger that is no longer on the screen lost its lift to the browser (a system gesture, a
   // dialog); it must not keep every later finger from steering.
   if (steeringId !== null && findTouch(e.touches, steeringId)) return;
@@ -68,7 +73,7 @@ export function handleTouchStart(e: TouchEventLike): void {
 
 export function handleTouchMove(e: TouchEventLike): void {
   if (state.mode !== "PLAYING") return;
-  if (e.cancelable !== false) e.preventDefault();
+  if (e.cancelable !== false && !pageZoomedIn()) e.preventDefault();
   if (steeringId === null || lastTouchX === null || lastTouchY === null) return;
   const t = findTouch(e.changedTouches, steeringId);
   if (!t) return;

@@ -194,6 +194,19 @@ test.describe("two thumbs on a phone", () => {
     await page.context().close();
   });
 
+  test("a screen may be zoomed, and a page zoomed there can be zoomed back out in play", async ({
+    browser,
+  }) => {
+    const { page, pinch, view } = await phone(browser);
+    await pinch(195, 400, true);
+    const zoomed = (await view()).scale;
+    expect(zoomed).toBeGreaterThan(1.5);
+    await page.evaluate(() => window.__game.loop.startGame());
+    await pinch(195, 400, false);
+    expect((await view()).scale).toBeLessThan(zoomed);
+    await page.context().close();
+  });
+
   test("the empty missile button looks empty, answers a tap with a short note and one short buzz", async ({
     browser,
   }) => {
