@@ -20,7 +20,7 @@ import {
 const DESCENT_SPEED = 1.8; // units per frame
 const PATROL_MARGIN = 50; // units from either side
 const DEATH_FRAMES = 110;
-const FIREBALL_EVERY = 6; // whole frames of the death timer
+const FIREBALL_EVERY = 6; // frames of the death timer between two fireballs
 const TWO_PI = 2 * Math.PI;
 
 /** Once per update: a boss level whose boss has not died brings its boss, at once. */
@@ -147,11 +147,19 @@ function endOfDeath(boss: Boss): void {
   else triggerLevelUp();
 }
 
+/** The last fireball mark (a multiple of its spacing, 0 the last of all) below the timer's value. */
+function markBelow(deathTimer: number): number {
+  return FIREBALL_EVERY * (Math.ceil(deathTimer / FIREBALL_EVERY) - 1);
+}
+
 function updateDyingBoss(boss: Boss, dtFactor: number): void {
+  const previous = boss.deathTimer;
   boss.deathTimer -= dtFactor;
   state.screenShake = Math.max(state.screenShake, 6);
-  // JavaScript's remainder keeps the dividend's sign: −6 qualifies, −1 to −5 do not.
-  if (Math.floor(boss.deathTimer) % FIREBALL_EVERY === 0) fireball(boss);
+  // One fireball for each mark this step reached or passed, so every death bursts as many at any rate.
+  for (let mark = markBelow(previous); mark >= 0 && mark >= boss.deathTimer; mark -= FIREBALL_EVERY) {
+    fireball(boss);
+  }
   if (boss.deathTimer <= 0) endOfDeath(boss);
 }
 

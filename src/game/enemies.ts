@@ -7,6 +7,7 @@ import {
 } from "../config/balancing";
 import { random } from "../platform/random";
 import { announce } from "./announce";
+import { timerAfterRelease, wholeFrames } from "./cadence";
 import { damagePlayer } from "./damage";
 import { removeAt } from "./lists";
 import {
@@ -120,16 +121,19 @@ function shooterVolley(e: Enemy, v: number): void {
 function enemyFire(e: Enemy, dtFactor: number, onScreen: boolean): void {
   const s = GAME_CONFIG.enemyShooting;
   const v = setting(s.bulletSpeed, 3.9);
+  const previous = e.shotTimer;
   if (e.type === "shooter") {
     e.shotTimer += dtFactor;
-    if (e.shotTimer >= setting(s.shooterReloadFrames, 42) && onScreen) {
-      e.shotTimer = 0;
+    const reload = wholeFrames(setting(s.shooterReloadFrames, 42));
+    if (e.shotTimer >= reload && onScreen) {
+      e.shotTimer = timerAfterRelease(previous, e.shotTimer, reload);
       shooterVolley(e, v);
     }
   } else if (e.type === "alien" && state.level >= setting(s.alienCanShootLevel, 2)) {
     e.shotTimer += dtFactor;
-    if (e.shotTimer >= setting(s.alienReloadFrames, 55) && onScreen) {
-      e.shotTimer = 0;
+    const reload = wholeFrames(setting(s.alienReloadFrames, 55));
+    if (e.shotTimer >= reload && onScreen) {
+      e.shotTimer = timerAfterRelease(previous, e.shotTimer, reload);
       if (random() < setting(s.alienShootChance, 0.85)) {
         pushEnemyShot(e.x, e.y + 14, (random() - 0.5) * 0.4, 0.92 * v);
       }

@@ -2,6 +2,7 @@ import { GAME_CONFIG, getMaxWeaponLines, setting } from "../config/balancing";
 import { random } from "../platform/random";
 import { announce } from "./announce";
 import { defeatBoss } from "./bosses";
+import { timerAfterRelease, wholeFrames } from "./cadence";
 import { destroyEnemy } from "./enemies";
 import { removeAt } from "./lists";
 import {
@@ -48,11 +49,13 @@ export function fireInterval(weaponType: WeaponType | null, weaponLevel: number)
   }
 }
 
-/** Once per update: at most one volley, however long the frame. */
+/** At the weapon's 60 Hz cadence at every rate; at most one volley per update, however long the frame. */
 export function autoFire(dtFactor: number): void {
+  const previous = state.shootTimer;
   state.shootTimer += dtFactor;
-  if (state.shootTimer >= fireInterval(player.weaponType, player.weaponLevel)) {
-    state.shootTimer = 0;
+  const period = wholeFrames(fireInterval(player.weaponType, player.weaponLevel));
+  if (state.shootTimer >= period) {
+    state.shootTimer = timerAfterRelease(previous, state.shootTimer, period);
     spawnBullet("laser");
   }
 }

@@ -1,5 +1,6 @@
 import { getBossConfig } from "../config/balancing";
 import { random } from "../platform/random";
+import { timerAfterRelease } from "./cadence";
 import { removeAt } from "./lists";
 
 export type Mode = "START" | "PLAYING" | "PAUSED" | "SETTINGS" | "GAMEOVER";
@@ -383,19 +384,27 @@ export function updateStars(ts: number): void {
   }
 }
 
-function pushThrustParticle(x: number, color: string, ts: number): void {
+const THRUST_EVERY = 3; // frames
+
+function pushThrustParticle(x: number, color: string, slowMotion: number): void {
   const px = x + (random() - 0.5) * 4;
-  const vx = (random() - 0.5) * ts;
-  const vy = (3.5 + 2 * random()) * ts;
+  const vx = (random() - 0.5) * slowMotion;
+  const vy = (3.5 + 2 * random()) * slowMotion;
   entities.particles.push(newParticle(px, player.y + 24, vx, vy, 0.75, color));
 }
 
+/**
+ * A pair of flames every three frames at every rate. A pair born in slow motion is slowed twice over, once
+ * in its speed and again in every step it moves, so it lingers at the nozzles while the boss dies.
+ */
 export function updateThrust(dtFactor: number, ts: number): void {
+  const previous = state.thrustTimer;
   state.thrustTimer += dtFactor;
-  if (state.thrustTimer >= 3) {
-    state.thrustTimer = 0;
-    pushThrustParticle(player.x - 12, "#ff3366", ts);
-    pushThrustParticle(player.x + 12, "#00d2ff", ts);
+  if (state.thrustTimer >= THRUST_EVERY) {
+    state.thrustTimer = timerAfterRelease(previous, state.thrustTimer, THRUST_EVERY);
+    const slowMotion = dtFactor > 0 ? ts / dtFactor : 1;
+    pushThrustParticle(player.x - 12, "#ff3366", slowMotion);
+    pushThrustParticle(player.x + 12, "#00d2ff", slowMotion);
   }
 }
 

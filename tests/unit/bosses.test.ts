@@ -202,20 +202,35 @@ describe("death", () => {
     expect(state.mode).toBe("PLAYING");
   });
 
-  it.each([
-    [1, 19],
-    [0.5, 38],
-  ])("at a frame step of %f the death sequence bursts %i fireballs", (dtFactor, fireballs) => {
-    boss(5);
+  // A step of 7 passes two marks in some updates and one in others.
+  it.each([1, 0.5, 2, 60 / 144, 7])(
+    "at a frame step of %f the death sequence bursts 19 fireballs",
+    (dtFactor) => {
+      boss(5);
+      defeatBoss();
+      let updates = 0;
+      while (entities.boss) {
+        updateBoss(dtFactor, dtFactor * 0.15);
+        updates++;
+      }
+      expect(updates).toBe(Math.ceil(110 / dtFactor - 1e-9));
+      // The draw 0.9 paints every fireball in the first of its two colours.
+      expect(entities.particles.filter((p) => p.color === "#ff3366")).toHaveLength(8 * 19);
+    },
+  );
+
+  it("a fireball bursts in the update whose step reaches or passes a mark: 108, 102, … 0", () => {
+    const b = boss(5);
     defeatBoss();
-    let updates = 0;
+    const burstAt: number[] = [];
     while (entities.boss) {
-      updateBoss(dtFactor, dtFactor * 0.15);
-      updates++;
+      const before = entities.particles.length;
+      updateBoss(2.5, 0.375);
+      if (entities.particles.length > before && b.deathTimer > 0) burstAt.push(b.deathTimer);
     }
-    expect(updates).toBe(110 / dtFactor);
-    // The draw 0.9 paints every fireball in the first of its two colours.
-    expect(entities.particles.filter((p) => p.color === "#ff3366")).toHaveLength(8 * fireballs);
+    // 110 − 2.5 k: 107.5 passed 108, 102.5 did not reach 102, 100 passed it, 90 reached its mark exactly.
+    expect(burstAt.slice(0, 4)).toEqual([107.5, 100, 95, 90]);
+    expect(burstAt).toHaveLength(18);
   });
 
   it("ends with the bonus before the level-up, a weapon core before the shield, and the bar hidden", () => {

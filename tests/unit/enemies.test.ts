@@ -226,6 +226,17 @@ describe("enemy section", () => {
     expect(entities.enemyBullets).toHaveLength(1);
   });
 
+  it("a shooter keeps its pace at any frame step, and one that waited for the band reloads from its volley", () => {
+    state.level = 2;
+    const steady = enemy({ type: "shooter", x: 60, y: 100, shotTimer: 41 });
+    const waited = enemy({ type: "shooter", x: 300, y: 100, shotTimer: 50 });
+    updateEnemies(2, 2);
+    expect(entities.enemyBullets).toHaveLength(2);
+    // The step overshot the reload by one frame: the next volley is due one frame sooner.
+    expect(steady.shotTimer).toBe(1);
+    expect(waited.shotTimer).toBe(0);
+  });
+
   it("alien ships stay silent on level 1 and fire with chance 0.85 from level 2", () => {
     const e = enemy({ type: "alien", y: 100, shotTimer: 60 });
     scriptRandom([]);

@@ -159,7 +159,7 @@ describe("fire cadence", () => {
     });
   });
 
-  it("releases the volley once the interval has passed and drops the excess", () => {
+  it("releases the volley once the interval has passed", () => {
     let updates = 0;
     while (entities.bullets.length === 0) {
       autoFire(0.5);
@@ -169,8 +169,32 @@ describe("fire cadence", () => {
     expect(state.shootTimer).toBe(0);
   });
 
-  it("fires at most one volley in an update however long it is", () => {
+  it("fires at most one volley in an update however long it is, and carries less than one interval", () => {
     autoFire(100);
+    expect(entities.bullets).toHaveLength(1);
+    // The volleys due at 42, 63 and 84 frames are dropped; the next one is due at 105.
+    expect(state.shootTimer).toBe(16);
+  });
+
+  it("keeps the 60 Hz cadence at any frame step: the interval in whole frames, the overshoot carried", () => {
+    // Quantum at level 2 waits 35.5 frames, so 36 at 60 Hz; its volley is one orb.
+    Object.assign(player, { weaponType: "quantum", weaponLevel: 2 });
+    state.shootTimer = 35;
+    autoFire(2);
+    expect(entities.bullets).toHaveLength(1);
+    expect(state.shootTimer).toBe(1);
+    for (let i = 0; i < 17; i++) autoFire(2);
+    expect(entities.bullets).toHaveLength(1);
+    autoFire(2);
+    expect(entities.bullets).toHaveLength(2);
+    expect(state.shootTimer).toBe(1);
+  });
+
+  it("a volley already due when a pick-up shortens the interval fires at once and counts from there", () => {
+    player.weaponType = "quantum";
+    state.shootTimer = 30;
+    player.weaponLevel = 5;
+    autoFire(0.5);
     expect(entities.bullets).toHaveLength(1);
     expect(state.shootTimer).toBe(0);
   });

@@ -71,17 +71,23 @@ describe("thrust trail", () => {
     expect(slow.maxDrop).toBeLessThan(normal.maxDrop / 4);
   });
 
-  it("creates the left pair member first with its velocity scaled by the frame step", () => {
+  // A flame is as fast per frame at every display rate; only slow motion slows it, at birth and as it moves.
+  it.each([
+    ["at 120 Hz", 0.5, 0.5, 1],
+    ["in slow motion at 60 Hz", 1, 0.15, 0.15],
+    ["in slow motion at 30 Hz", 2, 0.3, 0.15],
+  ])("creates the left pair member first, %s at the speed of its moment", (_name, dtFactor, ts, slow) => {
     entities.particles.length = 0;
     player.x = 180;
     player.y = 520;
     state.thrustTimer = 2.5;
     scriptRandom([0.5, 0.5, 0.5, 0.75, 0.5, 0]);
-    updateThrust(1, 0.5);
-    expect(entities.particles).toEqual([
-      { x: 168, y: 544, vx: 0, vy: 2.25, life: 0.75, color: "#ff3366", glitch: false, w: 0, h: 0 },
-      { x: 193, y: 544, vx: 0, vy: 1.75, life: 0.75, color: "#00d2ff", glitch: false, w: 0, h: 0 },
+    updateThrust(dtFactor, ts);
+    expect(entities.particles).toMatchObject([
+      { x: 168, y: 544, vx: 0, life: 0.75, color: "#ff3366" },
+      { x: 193, y: 544, vx: 0, life: 0.75, color: "#00d2ff" },
     ]);
-    expect(state.thrustTimer).toBe(0);
+    expect(entities.particles.map((p) => p.vy / slow)).toEqual([4.5, 3.5].map((v) => expect.closeTo(v, 9)));
+    expect(state.thrustTimer).toBeCloseTo(2.5 + dtFactor - 3, 9);
   });
 });
