@@ -28,8 +28,8 @@ const MISSILE_LIFE = 280; // frames
 const MISSILE_PULL = 0.45; // units per frame², toward the target
 const MISSILE_CLIMB = 0.18; // units per frame², upward without a target
 const MISSILE_SOFT_LIMIT = 8; // units per frame
-const MISSILE_DAMPING = 0.94; // once per update above the soft limit
-const MISSILE_TRAIL_CHANCE = 0.25; // per update
+const MISSILE_DAMPING = 0.94; // per frame above the soft limit
+const MISSILE_TRAIL_CHANCE = 0.25; // per frame
 const NO_TARGET_DISTANCE = 9999;
 
 /** Frames between two volleys, from the weapon and the full weapon level (1 to 5). */
@@ -194,23 +194,39 @@ function findTarget(m: Missile): Target | null {
   return best;
 }
 
-/** Steering and trail; a target that left its list still holds its last position and is chased there. */
-function steerMissile(m: Missile, ts: number): void {
-  if (m.target === null || m.target.hp <= 0) m.target = findTarget(m);
-  const target = m.target;
+/** A step of the flight, about one frame long: the pull toward the target (or the climb), then the move. */
+function steerAndMove(m: Missile, target: Target | null, ts: number, damping: number): void {
   if (target) {
     const a = Math.atan2(target.y - m.y, target.x - m.x);
     m.vx += MISSILE_PULL * Math.cos(a) * ts;
     m.vy += MISSILE_PULL * Math.sin(a) * ts;
     if (Math.sqrt(m.vx * m.vx + m.vy * m.vy) > MISSILE_SOFT_LIMIT) {
-      m.vx *= MISSILE_DAMPING;
-      m.vy *= MISSILE_DAMPING;
+      m.vx *= damping;
+      m.vy *= damping;
     }
   } else {
     m.vy -= MISSILE_CLIMB * ts;
   }
-  if (random() < MISSILE_TRAIL_CHANCE) {
-    entities.particles.push(newParticle(m.x, m.y, 0, 0, 0.45, "#ffa500"));
+  m.x += m.vx * ts;
+  m.y += m.vy * ts;
+}
+
+/**
+ * A missile's update: its target, its flight and its trail. A target that left its list still holds its last
+ * position and is chased there. A long frame is flown in steps of about one 60 Hz frame each, so a slow
+ * display flies the path that 60 Hz frames would. The damping and the trail go by the real frame step,
+ * so slow motion leaves their pace alone.
+ */
+function flyMissile(m: Missile, dtFactor: number, ts: number): void {
+  if (m.target === null || m.target.hp <= 0) m.target = findTarget(m);
+  const x = m.x;
+  const y = m.y;
+  const steps = Math.max(1, Math.round(dtFactor));
+  const damping = MISSILE_DAMPING ** (dtFactor / steps);
+  for (let k = 0; k < steps; k++) steerAndMove(m, m.target, ts / steps, damping);
+  // A long frame's chance may reach 1: one particle per update is then as dense as the trail gets.
+  if (random() < MISSILE_TRAIL_CHANCE * dtFactor) {
+    entities.particles.push(newParticle(x, y, 0, 0, 0.45, "#ffa500"));
   }
 }
 
@@ -262,10 +278,11 @@ export function updatePlayerShots(dtFactor: number, ts: number): void {
         removeAt(bullets, i);
         continue;
       }
-      steerMissile(b, ts);
+      flyMissile(b, dtFactor, ts);
+    } else {
+      b.x += b.vx * ts;
+      b.y += b.vy * ts;
     }
-    b.x += b.vx * ts;
-    b.y += b.vy * ts;
     if (b.y < -50 || b.x < -50 || b.x > GAME_WIDTH + 50 || b.y > GAME_HEIGHT) {
       removeAt(bullets, i);
       continue;

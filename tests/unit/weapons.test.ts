@@ -231,14 +231,14 @@ describe("missiles", () => {
     expect(rig.ui.get("missile-count").text).toBe("1");
   });
 
-  it("without a target climbs faster each update", () => {
+  it("without a target climbs faster each frame, and flies a frame of two as two frames", () => {
     const m = missile();
     scriptRandom([0.9, 0.9]);
     updatePlayerShots(1, 1);
     expect(m.vy).toBeCloseTo(-5.68, 9);
     updatePlayerShots(2, 2);
     expect(m.vy).toBeCloseTo(-6.04, 9);
-    expect(m.y).toBeCloseTo(500 - 5.68 - 2 * 6.04, 9);
+    expect(m.y).toBeCloseTo(500 - 5.68 - 5.86 - 6.04, 9);
     expect(m.vx).toBe(0);
   });
 
@@ -304,12 +304,23 @@ describe("missiles", () => {
     expect(m.target).toBe(e);
   });
 
-  it("above the soft speed limit is damped once per update, whatever the frame step", () => {
+  it("above the soft speed limit is damped by 0.94 raised to the frame step", () => {
     const ahead = enemy({ x: 180, y: 100 });
     const m = missile({ vy: -10, target: ahead });
     scriptRandom([0.9]);
-    updatePlayerShots(10, 10);
-    expect(m.vy).toBeCloseTo((-10 - 4.5) * 0.94, 9);
+    updatePlayerShots(0.5, 0.5);
+    expect(m.vy).toBeCloseTo((-10 - 0.225) * Math.sqrt(0.94), 9);
+  });
+
+  it("a long frame flies the path of as many 60 Hz frames, even in slow motion", () => {
+    const ahead = enemy({ x: 60, y: 100, hp: 1e9 });
+    const long = missile({ vy: -9, target: ahead });
+    scriptRandom(Array(20).fill(0.9));
+    updatePlayerShots(6, 0.9);
+    entities.bullets.length = 0;
+    const steady = missile({ vy: -9, target: ahead });
+    for (let i = 0; i < 6; i++) updatePlayerShots(1, 0.15);
+    for (const key of ["x", "y", "vx", "vy"] as const) expect(long[key]).toBeCloseTo(steady[key], 9);
   });
 
   it("leaves a trail particle at its place before the move with chance 0.25", () => {
@@ -323,6 +334,17 @@ describe("missiles", () => {
     updatePlayerShots(1, 1);
     expect(entities.particles).toHaveLength(1);
     expect(m.y).toBeLessThan(500);
+  });
+
+  it.each([
+    [0.5, 0.125],
+    [2, 0.5],
+  ])("at a frame step of %f leaves its trail with chance %f", (step, chance) => {
+    missile();
+    scriptRandom([chance - 1e-9, chance]);
+    updatePlayerShots(step, step);
+    updatePlayerShots(step, step);
+    expect(entities.particles).toHaveLength(1);
   });
 
   it("fizzles once older than 280 frames", () => {
