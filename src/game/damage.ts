@@ -42,6 +42,7 @@ const CORE_TEXT: Readonly<Record<WeaponType, string>> = {
 
 export const ENEMY_SHOT_CAUSE = "Gegnerisches Geschoss";
 const SHOT_REACH = 18; // units either way from the ship's centre
+const SHOT_MARGIN = 20; // units past the field's edges where enemy shots leave
 const PICKUP_REACH = 36;
 const POWERUP_FALL = 2.2; // units per frame
 
@@ -88,8 +89,15 @@ export function updateEnemyBullets(ts: number): boolean {
       if (player.invulnerableFrames > 0) removeAt(shots, i);
       return true;
     }
-    // No top bound: a shot climbing straight up stays until the next game.
-    if (b.y > GAME_HEIGHT + 20 || b.x < -20 || b.x > GAME_WIDTH + 20) removeAt(shots, i);
+    // The top counts too: a boss's ring sends shots straight up, and they must not pile up for the game.
+    if (
+      b.y > GAME_HEIGHT + SHOT_MARGIN ||
+      b.y < -SHOT_MARGIN ||
+      b.x < -SHOT_MARGIN ||
+      b.x > GAME_WIDTH + SHOT_MARGIN
+    ) {
+      removeAt(shots, i);
+    }
   }
   return false;
 }

@@ -124,15 +124,20 @@ describe("attacks", () => {
     });
   });
 
-  it("a ring shot flying straight up stays in the list", () => {
+  it("a ring shot flying straight up leaves the list past the top, like the others past their edges", () => {
     boss(10, { vx: 0, timer: 84 });
     run(1, 1);
-    expect(entities.enemyBullets).toHaveLength(8);
+    const shots = entities.enemyBullets;
+    expect(shots).toHaveLength(8);
+    const up = shots[6]!;
     entities.boss = null;
     player.x = -1000;
-    for (let i = 0; i < 3000; i++) updateEnemyBullets(1);
-    expect(entities.enemyBullets).toHaveLength(1);
-    expect(entities.enemyBullets[0]!.y).toBeLessThan(-10000);
+    for (let i = 0; i < 100 && shots.includes(up); i++) updateEnemyBullets(1);
+    expect(shots).not.toContain(up);
+    expect(up.y).toBeLessThan(-20);
+    expect(up.y - up.vy).toBeGreaterThanOrEqual(-20);
+    for (let i = 0; i < 200; i++) updateEnemyBullets(1);
+    expect(shots).toHaveLength(0);
   });
 
   it("patrols between 50 and 310, turning when it heads out of the band", () => {

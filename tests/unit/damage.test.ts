@@ -128,16 +128,17 @@ describe("damagePlayer", () => {
 });
 
 describe("enemy shots", () => {
-  it("leave at the sides and the bottom but never at the top", () => {
+  it("leave once more than 20 units past any edge of the field", () => {
     entities.enemyBullets.push(
-      { x: 100, y: -5000, vx: 0, vy: -4 },
+      { x: 100, y: -17, vx: 0, vy: -4 },
+      { x: 100, y: -16, vx: 0, vy: -4 },
       { x: -19, y: 100, vx: -2, vy: 0 },
       { x: 379, y: 100, vx: 2, vy: 0 },
       { x: 100, y: 659, vx: 0, vy: 2 },
       { x: 100, y: 658, vx: 0, vy: 2 },
     );
     updateEnemyBullets(1);
-    expect(entities.enemyBullets.map((b) => b.y)).toEqual([-5004, 660]);
+    expect(entities.enemyBullets.map((b) => b.y)).toEqual([-20, 660]);
   });
 });
 

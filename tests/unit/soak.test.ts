@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { stopBGM } from "../../src/audio/music";
 import { startGame } from "../../src/game/loop";
-import { entities, player, state } from "../../src/game/world";
+import { entities, newEnemyBullet, newMissile, player, state } from "../../src/game/world";
 import { clock } from "../../src/platform/clock";
 import { initLaunchOptions } from "../../src/ui/debug";
-import { audioChecker } from "./support/invariants";
+import { audioChecker, LAST_FIGHT_SHOTS } from "./support/invariants";
 import { boss, enemy } from "./support/play";
 import { deliverFrame, frameFault, freshProcess, type Rig, soak } from "./support/soak";
 
@@ -52,6 +52,14 @@ describe("soak: stretches at real speed", () => {
   });
 });
 
+describe("soak: the last fight at real speed", () => {
+  // Some minutes of rings sent every way: the shots of the fight must keep leaving the field.
+  it("at 144 Hz (seed 9301) the boss of level 20 falls with the enemy shots bounded all through", () => {
+    const r = soak({ seed: 9301, hz: 144, query: "?level=20", untilLevel: 0, maxFrames: 1200 * 144 });
+    expect(r.won).toBe(true);
+  });
+});
+
 describe("the soak's checks", () => {
   // Each row breaks one thing the way a fault in the game would, a few frames into a real run.
   it.each<[string, (rig: Rig) => void, RegExp]>([
@@ -90,6 +98,25 @@ describe("the soak's checks", () => {
         player.y = 600;
       },
       /outside its bounds/,
+    ],
+    [
+      "an enemy shot gone past the top",
+      () => void entities.enemyBullets.push(newEnemyBullet(180, -21, 0, -4)),
+      /enemy shot at \(180, -21\) is past the field's margins/,
+    ],
+    [
+      "a missile gone past the side",
+      () => void entities.bullets.push(newMissile(411, 300)),
+      /missile shot at \(411, 300\) is past the field's margins/,
+    ],
+    [
+      "shots piling up in the last fight",
+      () => {
+        boss(20);
+        for (let i = 0; i <= LAST_FIGHT_SHOTS; i++)
+          entities.enemyBullets.push(newEnemyBullet(180, 300, 0, 0));
+      },
+      /enemy shots are in flight in the fight with the last boss/,
     ],
     ["a second frame request", () => void clock().requestFrame(() => {}), /2 frame requests/],
     ["a lost frame request", (r) => r.clock.pending.clear(), /PLAYING with no frame pending/],

@@ -3,7 +3,7 @@ import { sequencer } from "../../../src/audio/music";
 import { GAME_CONFIG } from "../../../src/config/balancing";
 import { highScore } from "../../../src/game/bestScore";
 import { debugData } from "../../../src/game/runRecord";
-import { entities, player, state } from "../../../src/game/world";
+import { entities, GAME_HEIGHT, GAME_WIDTH, player, state } from "../../../src/game/world";
 import { SCREENS, screensFit } from "../../support/screens";
 import type { FakeGraph, FakeNode, FakeParam } from "./audioGraph";
 import type { FakeClock } from "./fakes";
@@ -196,6 +196,39 @@ export function recordsFault(): string | null {
   }
   return null;
 }
+
+/**
+ * Shots leave their lists once past the field's margins, on every side: the enemies' 20 units out, the
+ * ship's shots and missiles 50 units out at the top and sides and at the bottom edge itself. None is ever
+ * found beyond them between two frames, and the last boss's fight, whose rings send shots every way, keeps
+ * no more than its own volleys in flight (see LAST_FIGHT_SHOTS).
+ */
+export function shotsFault(): string | null {
+  for (const b of entities.enemyBullets) {
+    if (b.x < -20 || b.x > GAME_WIDTH + 20 || b.y < -20 || b.y > GAME_HEIGHT + 20) {
+      return `an enemy shot at (${b.x}, ${b.y}) is past the field's margins`;
+    }
+  }
+  for (const b of entities.bullets) {
+    if (b.x < -50 || b.x > GAME_WIDTH + 50 || b.y < -50 || b.y > GAME_HEIGHT) {
+      return `a ${b.type} shot at (${b.x}, ${b.y}) is past the field's margins`;
+    }
+  }
+  const shots = entities.enemyBullets.length;
+  if (entities.boss?.level === GAME_CONFIG.maxLevel && shots > LAST_FIGHT_SHOTS) {
+    return `${shots} enemy shots are in flight in the fight with the last boss`;
+  }
+  return null;
+}
+
+/**
+ * The most enemy shots the last boss's fight can have in flight. A shot of its ring (4.6 units per frame,
+ * from its patrol line at y 130) is out of the field within 135 frames and an aimed one (5.5) sooner, so at
+ * most two rings of 12 and three aimed shots fly at once: 27. What the last enemies of level 19 fired before
+ * the boss came has crossed the field by its first ring, 180 frames in. Twice 27 leaves room for those and
+ * for shots held back by passes that ended early at a contact, and none for shots that never leave.
+ */
+export const LAST_FIGHT_SHOTS = 54;
 
 const BOUNDS = { left: 22, right: 338, top: 45, bottom: 595 };
 

@@ -35,6 +35,7 @@ import {
   scheduleFault,
   screensFault,
   shipFault,
+  shotsFault,
 } from "./invariants";
 import { touchScreen } from "./touch";
 import { freshWorld } from "./world";
@@ -79,6 +80,7 @@ export function frameFault(
   return (
     recordsFault() ??
     shipFault() ??
+    shotsFault() ??
     scheduleFault(rig.clock, musicExpectedIn(state.mode, settingsFrom)) ??
     screensFault(rig.ui) ??
     checkAudio()
