@@ -1,6 +1,11 @@
+/** What a read found: the text under the key (null when there is none), or that the store could not be read. */
+export type StoredText = { readonly ok: true; readonly value: string | null } | { readonly ok: false };
+
+const UNREADABLE: StoredText = { ok: false };
+
 /** A key-value store of texts. Browsers may refuse or lack it (private mode, quota), so every call is guarded. */
 export interface StoragePort {
-  read(key: string): string | null;
+  read(key: string): StoredText;
   /** Returns false when the value could not be kept. */
   write(key: string, value: string): boolean;
 }
@@ -8,9 +13,11 @@ export interface StoragePort {
 export const browserStorage: StoragePort = {
   read(key) {
     try {
-      return globalThis.localStorage?.getItem(key) ?? null;
+      const store = globalThis.localStorage;
+      if (!store) return UNREADABLE;
+      return { ok: true, value: store.getItem(key) };
     } catch {
-      return null;
+      return UNREADABLE;
     }
   },
   write(key, value) {
@@ -32,7 +39,7 @@ export function memoryStorage(
   const data = new Map(Object.entries(initial));
   return {
     data,
-    read: (key) => data.get(key) ?? null,
+    read: (key) => ({ ok: true, value: data.get(key) ?? null }),
     write(key, value) {
       data.set(key, value);
       return true;
@@ -48,4 +55,12 @@ export function storage(): StoragePort {
 
 export function setStorage(next: StoragePort): void {
   port = next;
+}
+
+/**
+ * Reports the keys that another page of this site (a second tab, the installed app) changes in the store;
+ * null when it cleared the whole store. A page never hears its own writes.
+ */
+export function watchStoredKeys(onChange: (key: string | null) => void): void {
+  globalThis.window?.addEventListener("storage", (event) => onChange(event.key));
 }

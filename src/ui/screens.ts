@@ -21,6 +21,12 @@ export function show(id: string): void {
   panels().setShown(id, true);
 }
 
+/** The best score changed outside a run's end (another tab stored one): both places that show it follow. */
+export function showBestScore(): void {
+  panels().setText("start-best", String(highScore));
+  panels().setText("high-val", String(highScore));
+}
+
 export function hide(id: string): void {
   panels().setShown(id, false);
 }

@@ -312,7 +312,7 @@ describe("fuzz: random play in any order", () => {
           (highScore < bestEnded
             ? `the best score ${highScore} is below a finished run's ${bestEnded}`
             : null) ??
-          (highScore > 0 && store.read("highScore") !== String(highScore)
+          (highScore > 0 && store.data.get("highScore") !== String(highScore)
             ? "the best score is not stored"
             : null);
         if (fault)

@@ -11,7 +11,7 @@ import {
   update,
   updateEntities,
 } from "../../src/game/loop";
-import { entities, newParticle, player, state } from "../../src/game/world";
+import { entities, newEnemyBullet, newParticle, player, state } from "../../src/game/world";
 import type { memoryPanels } from "../../src/platform/panels";
 import { browserStorage, memoryStorage, setStorage } from "../../src/platform/storage";
 import type { FakeClock } from "./support/fakes";
@@ -178,38 +178,53 @@ describe("best score", () => {
     expect(store.data.get("highScore")).toBe("501");
   });
 
-  it("survives a store that throws: reads as 0, and a beaten best is kept for the session", () => {
+  it("survives a store that throws: the best the game knows holds, and a beaten best is kept for the session", () => {
     const refuse = () => {
       throw new DOMException("The operation is insecure.", "SecurityError");
     };
     vi.stubGlobal("localStorage", { getItem: refuse, setItem: refuse });
     try {
       setStorage(browserStorage);
+      const known = highScore;
       startGame();
-      expect(highScore).toBe(0);
-      state.score = 70;
+      expect(highScore).toBe(known);
+      state.score = known + 70;
       gameOver();
+      expect(ui.get("final-best").shown).toBe(true);
       startGame();
-      expect(highScore).toBe(70);
+      expect(highScore).toBe(known + 70);
     } finally {
       vi.unstubAllGlobals();
     }
   });
 
-  it("a run ends once: a second fatal contact in the same update keeps the new best shown", () => {
-    const store = memoryStorage({ highScore: "500" });
-    setStorage(store);
-    startGame();
-    state.score = 900;
-    // The boss rams the ship, and an enemy touches it later in the same entity pass.
-    boss(5, { x: player.x, y: player.y });
-    enemy({ x: player.x, y: player.y });
-    updateEntities(1 / 60, 1);
-    expect(state.mode).toBe("GAMEOVER");
-    expect(ui.get("final-score").text).toBe("900");
-    expect(ui.get("final-best").shown).toBe(true);
-    expect(store.data.get("highScore")).toBe("900");
-  });
+  it.each([
+    ["an enemy touches it", () => enemy({ x: player.x, y: player.y })],
+    ["an enemy shot hits it", () => entities.enemyBullets.push(newEnemyBullet(player.x, player.y, 0, 0))],
+  ])(
+    "a run ends once: the boss rams the ship and %s in the same update; the new best stays shown",
+    (_, second) => {
+      const store = memoryStorage({ highScore: "500" });
+      let writes = 0;
+      setStorage({
+        read: store.read,
+        write(key, value) {
+          writes++;
+          return store.write(key, value);
+        },
+      });
+      startGame();
+      state.score = 900;
+      boss(5, { x: player.x, y: player.y });
+      second();
+      updateEntities(1 / 60, 1);
+      expect(state.mode).toBe("GAMEOVER");
+      expect(ui.get("final-score").text).toBe("900");
+      expect(ui.get("final-best").shown).toBe(true);
+      expect(store.data.get("highScore")).toBe("900");
+      expect(writes).toBe(1);
+    },
+  );
 
   it.each([
     [null, 0],
