@@ -1,21 +1,24 @@
 import "./font.css";
 import "./style.css";
 import { handlePageVisibility, resumeInterruptedAudio } from "./audio/audio";
-import { initLoop, onModeChange } from "./game/loop";
+import { followStoredBest } from "./game/bestScore";
+import { autoPause, initLoop, onModeChange } from "./game/loop";
 import { initDebugData } from "./game/runRecord";
 import { seedStars } from "./game/world";
 import { attachInput } from "./input/attach";
 import { resize } from "./input/controls";
 import { clock } from "./platform/clock";
-import { watchPageVisibility } from "./platform/visibility";
+import { watchStoredKeys } from "./platform/storage";
+import { watchPageLeaving, watchPageVisibility, watchSideways } from "./platform/visibility";
 import { draw } from "./render/renderer";
 import { initSprites } from "./render/sprites";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initLaunchOptions } from "./ui/debug";
-import { show } from "./ui/screens";
+import { show, showBestScore } from "./ui/screens";
 import { initComfortSettings } from "./ui/settings";
 import { initUpdates } from "./ui/update";
+import { attachUprightHint, showUprightHint } from "./ui/upright";
 import { wireGame } from "./wiring";
 
 function startUp(): void {
@@ -38,6 +41,17 @@ function startUp(): void {
   // The browser drops the screen's wake lock with the page; back in view during play, it is asked for again.
   watchPageVisibility((hidden) => {
     if (!hidden) onModeChange();
+  });
+  // A player who cannot see the game is not playing it: it pauses, and only the player resumes.
+  watchPageLeaving(autoPause);
+  attachUprightHint();
+  watchSideways((sideways) => {
+    showUprightHint(sideways);
+    if (sideways) autoPause();
+  });
+  // Another tab or the installed app may store a better score while this page is open.
+  watchStoredKeys((key) => {
+    if (followStoredBest(key)) showBestScore();
   });
   for (const type of ["pointerdown", "touchstart", "keydown"]) {
     window.addEventListener(type, resumeInterruptedAudio, { capture: true, passive: true });

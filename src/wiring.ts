@@ -20,6 +20,7 @@ import {
   showSettingsOpened,
   updateUI,
 } from "./ui/screens";
+import { refreshUpdateNotice } from "./ui/updateNotice";
 
 /**
  * Connects the game to what the player sees, hears and feels: its announcements to the screens, the sound
@@ -56,6 +57,7 @@ export function wireGame(): void {
       if (mode === "PLAYING") unmuffleMusic();
     },
     runReport: writeRunReport,
+    modeChanged: refreshUpdateNotice,
   });
   setFrameHooks({ readInput: pollGamepad, steer: updateKeyboardMovement, draw, overlay: updateDebugOverlay });
 }

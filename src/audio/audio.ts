@@ -295,9 +295,53 @@ function isStopped(ctx: AudioContextPort): boolean {
   return ctx.state === "suspended" || ctx.state === "interrupted";
 }
 
+let pageHidden = false;
+/** The hidden page took the clock away while it ran (or was about to): it runs again when the page returns. */
+let suspendedWhileHidden = false;
+// The clock's `state` changes only once a suspend or resume has been carried out, a moment after the call.
+// Until our own requests have landed, the last one asked for is what the clock is about to be.
+let asked: "running" | "suspended" | null = null;
+let inFlight = 0;
+/** Set at each hiding: the check once our requests have landed may suspend the clock once more. */
+let recheckOnLanding = false;
+
+function ignore(): void {}
+
+function landed(ctx: AudioContextPort): void {
+  inFlight--;
+  if (inFlight > 0) return;
+  asked = null;
+  // A resume that landed after the page went away again (a quick hide, show, hide) must not leave the clock
+  // running in a pocket.
+  if (pageHidden && recheckOnLanding && ctx.state === "running") {
+    recheckOnLanding = false;
+    suspendedWhileHidden = true;
+    askClock(ctx, "suspended");
+  }
+}
+
+/** The answer comes later and nothing waits for it; a refusal just leaves the game silent. */
+function askClock(ctx: AudioContextPort, target: "running" | "suspended"): void {
+  asked = target;
+  inFlight++;
+  let request: Promise<void>;
+  try {
+    request = target === "running" ? ctx.resume() : ctx.suspend();
+  } catch {
+    request = Promise.resolve();
+  }
+  request.catch(ignore).then(() => landed(ctx));
+}
+
 function resumeClock(ctx: AudioContextPort): void {
-  // The answer comes later and nothing waits for it; a refusal just leaves the game silent.
-  if (isStopped(ctx)) ctx.resume().catch(() => undefined);
+  if (!isStopped(ctx)) return;
+  // A hidden page keeps its clock stopped; it starts when the page returns.
+  if (pageHidden) suspendedWhileHidden = true;
+  else askClock(ctx, "running");
+}
+
+function runningOrAboutTo(ctx: AudioContextPort): boolean {
+  return inFlight > 0 ? asked === "running" || ctx.state === "running" : ctx.state === "running";
 }
 
 /** Opens the audio graph on the first player action (browsers keep audio locked until one) and wakes its clock. */
@@ -317,6 +361,10 @@ export function initAudio(): void {
     musicGain.connect(ctx.destination);
     sfxGain.connect(ctx.destination);
     audio.audioCtx = ctx;
+    // A new clock has no request of ours in flight and was taken by no hiding.
+    asked = null;
+    inFlight = 0;
+    suspendedWhileHidden = false;
     audio.musicGain = musicGain;
     audio.sfxGain = sfxGain;
     audio.bgmFilterNode = filter;
@@ -332,8 +380,6 @@ export function playSound(type: string): void {
   playEffect(ctx, audio.sfxGain, ctx.currentTime, type, player.weaponType, lines);
 }
 
-let suspendedWhileHidden = false;
-
 /**
  * Any touch or key on the page: a phone call or the lock screen may have stopped the audio clock while the
  * page stayed in view, and browsers only let it run again from a player's action. A clock that the hidden
@@ -344,16 +390,24 @@ export function resumeInterruptedAudio(): void {
   if (ctx && !suspendedWhileHidden) resumeClock(ctx);
 }
 
-/** A hidden page stops the audio clock, so the music pauses with it; it comes back only if it was running. */
+/**
+ * A hidden page stops the audio clock, so the music pauses with it; it comes back only if it was running.
+ * Changes may come faster than the clock follows them: each one is decided by what the clock is about to be,
+ * and the last one asked for is what the clock ends in.
+ */
 export function handlePageVisibility(hidden: boolean): void {
+  pageHidden = hidden;
   const ctx = audio.audioCtx;
   if (!ctx) return;
   if (hidden) {
-    if (ctx.state !== "running") return;
-    suspendedWhileHidden = true;
-    ctx.suspend().catch(() => undefined);
+    recheckOnLanding = true;
+    if (!suspendedWhileHidden) {
+      if (!runningOrAboutTo(ctx)) return;
+      suspendedWhileHidden = true;
+    }
+    askClock(ctx, "suspended");
   } else if (suspendedWhileHidden) {
     suspendedWhileHidden = false;
-    ctx.resume().catch(() => undefined);
+    askClock(ctx, "running");
   }
 }

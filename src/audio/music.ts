@@ -1,6 +1,7 @@
 import { entities, state } from "../game/world";
 import type { AudioNodePort, VoiceContext } from "../platform/audio";
 import { clock } from "../platform/clock";
+import { reportFault } from "../platform/faults";
 import { audio, initAudio } from "./audio";
 
 export type Mood = "relaxed" | "intense" | "boss";
@@ -165,14 +166,22 @@ export function scheduleNote(step: number, time: number): void {
   if (ctx && filter) playStep(ctx, filter, sequencer.musicState, step, time);
 }
 
+/** An output that refuses a voice costs that step; the tune goes on from the next one. */
+function scheduleStep(): void {
+  try {
+    scheduleNote(sequencer.musicBeat, sequencer.nextNoteTime);
+  } catch (error) {
+    reportFault(error);
+  }
+}
+
 /** Schedules on the audio clock, not the timer, so a late tick shifts no note. */
 function tick(): void {
   const ctx = audio.audioCtx;
   if (!ctx || audio.soundMuted || ctx.state !== "running") return;
   const now = ctx.currentTime;
   while (sequencer.nextNoteTime < now + LOOKAHEAD) {
-    if (sequencer.nextNoteTime + LONGEST_VOICE > now)
-      scheduleNote(sequencer.musicBeat, sequencer.nextNoteTime);
+    if (sequencer.nextNoteTime + LONGEST_VOICE > now) scheduleStep();
     sequencer.nextNoteTime += stepSeconds(sequencer.musicState);
     sequencer.musicBeat += 1;
   }

@@ -1,9 +1,12 @@
+import { reportFault } from "../platform/faults";
 import type { Mode } from "./world";
 
 // What happens in the world that the sound, the vibration and the screens must hear about leaves the game
 // here, and only here: the game calls the listener that the page installed at start-up, at the moment and
 // in the order in which the rules make it happen. Without one installed (Node tests, tools) the game runs
-// silent and shows nothing.
+// silent and shows nothing. A listener that throws (a sound the device refuses, a vibration motor that
+// fails) is reported and passed over: the update pass that made the announcement goes on as if it had been
+// heard.
 
 export type SoundName =
   "shoot" | "missile" | "explosion" | "rumble" | "powerup" | "shield_break" | "boss_alert";
@@ -51,6 +54,8 @@ export interface GameListener {
   settingsClosed(mode: Mode, won: boolean): void;
   /** Debug mode only: the end-of-run report, after everything else of the run's end. */
   runReport(result: RunResult): void;
+  /** After every change of mode, once the others above have been told. */
+  modeChanged(): void;
 }
 
 function ignore(): void {}
@@ -75,11 +80,69 @@ export const SILENT: GameListener = {
   settingsOpened: ignore,
   settingsClosed: ignore,
   runReport: ignore,
+  modeChanged: ignore,
 };
 
 /** The listener the game tells; the start-up installs the page's, a test may install a recorder. */
 export let announce: GameListener = SILENT;
 
+// One wrapper per arity, so that an announcement made every frame passes its value without building an
+// array of arguments.
+function guard0(call: () => void): () => void {
+  return () => {
+    try {
+      call();
+    } catch (error) {
+      reportFault(error);
+    }
+  };
+}
+
+function guard1<A>(call: (a: A) => void): (a: A) => void {
+  return (a) => {
+    try {
+      call(a);
+    } catch (error) {
+      reportFault(error);
+    }
+  };
+}
+
+function guard2<A, B>(call: (a: A, b: B) => void): (a: A, b: B) => void {
+  return (a, b) => {
+    try {
+      call(a, b);
+    } catch (error) {
+      reportFault(error);
+    }
+  };
+}
+
+/** The same listener, each of whose calls reports a throw instead of passing it into the game. */
+function guardedListener(l: GameListener): GameListener {
+  return {
+    sound: guard1((name: SoundName) => l.sound(name)),
+    vibration: guard1((name: HapticName) => l.vibration(name)),
+    hudChanged: guard0(() => l.hudChanged()),
+    levelProgress: guard1((permille: number) => l.levelProgress(permille)),
+    bossHealth: guard0(() => l.bossHealth()),
+    bossArrived: guard0(() => l.bossArrived()),
+    bossGone: guard0(() => l.bossGone()),
+    moodChanged: guard0(() => l.moodChanged()),
+    music: guard1((playing: boolean) => l.music(playing)),
+    playerActed: guard0(() => l.playerActed()),
+    runStarted: guard0(() => l.runStarted()),
+    paused: guard0(() => l.paused()),
+    resumed: guard0(() => l.resumed()),
+    quit: guard0(() => l.quit()),
+    runEnded: guard1((result: RunResult) => l.runEnded(result)),
+    settingsOpened: guard0(() => l.settingsOpened()),
+    settingsClosed: guard2((mode: Mode, won: boolean) => l.settingsClosed(mode, won)),
+    runReport: guard1((result: RunResult) => l.runReport(result)),
+    modeChanged: guard0(() => l.modeChanged()),
+  };
+}
+
 export function setGameListener(next: GameListener): void {
-  announce = next;
+  announce = guardedListener(next);
 }

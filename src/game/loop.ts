@@ -1,6 +1,7 @@
 import { getScoreForLevel } from "../config/balancing";
 import { getBulletColorByLevel } from "../config/themes";
 import { clock } from "../platform/clock";
+import { reportFault } from "../platform/faults";
 import { seedRun } from "../platform/random";
 import { keepScreenAwake } from "../platform/wakeLock";
 import { announce, type RunResult } from "./announce";
@@ -68,6 +69,11 @@ export let animationFrameId: number | null = null;
 export let previousMode: Mode = "START";
 /** Whether the last run that ended was won: closing the settings then brings back the victory screen. */
 let lastRunWon = false;
+/**
+ * The run under the open settings screen was paused by the page going away: its music, still playing under
+ * the screen, stops when the screen closes onto the pause screen.
+ */
+let pausedUnderSettings = false;
 
 /** Start-up: the clock's first reading and the stored best score. */
 export function initLoop(): void {
@@ -81,14 +87,29 @@ export function initLoop(): void {
  */
 export function onModeChange(): void {
   keepScreenAwake(state.mode === "PLAYING");
+  announce.modeChanged();
 }
 
 export function isFramePending(): boolean {
   return animationFrameId !== null;
 }
 
+/** A run is being played or stands paused, the settings screen over it included: leaving now would lose it. */
+export function isRunInProgress(): boolean {
+  const mode = state.mode === "SETTINGS" ? previousMode : state.mode;
+  return mode === "PLAYING" || mode === "PAUSED";
+}
+
+// The request that called back is spent before the frame runs, so whatever the frame then does (or throws),
+// the handle on record is only ever that of a request still pending.
+function onFrame(timestamp: number): void {
+  animationFrameId = null;
+  loop(timestamp);
+}
+
 function requestNextFrame(): void {
-  animationFrameId = clock().requestFrame(loop);
+  cancelPendingFrame();
+  animationFrameId = clock().requestFrame(onFrame);
 }
 
 function cancelPendingFrame(): void {
@@ -107,17 +128,51 @@ export function loop(timestamp?: number): void {
     if (!(rawDt > 0 && rawDt <= MAX_DT)) rawDt = FALLBACK_DT;
     countFpsFrame(now);
     const dt = rawDt * launchOptions.SPEED_MULT;
-    update(dt, dt * 60);
-    hooks.draw();
-    if (launchOptions.DEBUG_MODE) hooks.overlay();
+    // A fault ends this frame's update pass where it struck: the sections that follow would act on a world
+    // that no order of the rules leaves behind. The frame is still drawn and the next one still comes, so
+    // the game plays on from a fresh pass.
+    try {
+      update(dt, dt * 60);
+    } catch (error) {
+      reportFault(error);
+    }
+    drawFrame();
     requestNextFrame();
   } else if (mode === "PAUSED") {
     lastFrameTime = clock().now();
-    hooks.draw();
-    if (launchOptions.DEBUG_MODE) hooks.overlay();
+    drawFrame();
     requestNextFrame();
   } else {
-    animationFrameId = null;
+    cancelPendingFrame();
+  }
+}
+
+// What the loop was handed (the controls' step, the drawing, the overlay) is not the game's own: when it
+// fails, it costs only itself, and the world goes on.
+function steer(dtFactor: number): void {
+  try {
+    hooks.steer(dtFactor);
+  } catch (error) {
+    reportFault(error);
+  }
+}
+
+/** Drawing only reads the world: a picture that fails costs that picture, never the game. */
+function drawPicture(): void {
+  try {
+    hooks.draw();
+  } catch (error) {
+    reportFault(error);
+  }
+}
+
+function drawFrame(): void {
+  drawPicture();
+  if (!launchOptions.DEBUG_MODE) return;
+  try {
+    hooks.overlay();
+  } catch (error) {
+    reportFault(error);
   }
 }
 
@@ -134,7 +189,7 @@ export function update(dt: number, dtFactor: number): void {
   if (state.screenShake > 0) state.screenShake *= 0.9 ** dtFactor;
   bossArrivalStep();
   updateStars(ts);
-  hooks.steer(dtFactor);
+  steer(dtFactor);
   state.frameCount += dtFactor;
   autoFire(dtFactor);
   updateThrust(dtFactor, ts);
@@ -187,12 +242,16 @@ export function startGame(): void {
   onModeChange();
 }
 
+function pauseRun(): void {
+  state.mode = "PAUSED";
+  announce.paused();
+  announce.music(false);
+  onModeChange();
+}
+
 export function togglePause(): void {
   if (state.mode === "PLAYING") {
-    state.mode = "PAUSED";
-    announce.paused();
-    announce.music(false);
-    onModeChange();
+    pauseRun();
   } else if (state.mode === "PAUSED") {
     state.mode = "PLAYING";
     announce.resumed();
@@ -203,12 +262,26 @@ export function togglePause(): void {
   }
 }
 
+/**
+ * The page went out of sight or out of reach (hidden, unfocused, back from the browser's page cache, the
+ * phone turned sideways): a game in play pauses as the pause control pauses it, and only the player resumes.
+ * Under an open settings screen the run is marked paused, so closing the screen leads to the pause screen.
+ */
+export function autoPause(): void {
+  if (state.mode === "PLAYING") {
+    pauseRun();
+  } else if (state.mode === "SETTINGS" && previousMode === "PLAYING") {
+    previousMode = "PAUSED";
+    pausedUnderSettings = true;
+  }
+}
+
 export function quitGame(): void {
   state.mode = "START";
   announce.quit();
   announce.music(false);
   cancelPendingFrame();
-  hooks.draw();
+  drawPicture();
   onModeChange();
 }
 
@@ -243,6 +316,7 @@ export function openSettings(): void {
   if (state.mode === "SETTINGS") return;
   announce.playerActed();
   previousMode = state.mode;
+  pausedUnderSettings = false;
   state.mode = "SETTINGS";
   announce.settingsOpened();
   onModeChange();
@@ -251,6 +325,10 @@ export function openSettings(): void {
 export function closeSettings(): void {
   state.mode = previousMode;
   announce.settingsClosed(previousMode, lastRunWon);
+  if (pausedUnderSettings) {
+    pausedUnderSettings = false;
+    announce.music(false);
+  }
   if (previousMode === "PLAYING" && animationFrameId === null) loop();
   onModeChange();
 }

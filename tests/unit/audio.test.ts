@@ -144,13 +144,15 @@ describe("the audio graph", () => {
     });
   });
 
-  it("stops the clock while the page is hidden and restarts it only if it was running", () => {
+  it("stops the clock while the page is hidden and restarts it only if it was running", async () => {
     initAudio();
     handlePageVisibility(true);
     expect(graph.state).toBe("suspended");
     handlePageVisibility(false);
     expect(graph.state).toBe("running");
 
+    // Once the resume has landed, a clock that something else stopped is not the hidden page's to restart.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     graph.state = "suspended";
     handlePageVisibility(true);
     handlePageVisibility(false);

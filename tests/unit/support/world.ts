@@ -1,6 +1,8 @@
+import { handlePageVisibility } from "../../../src/audio/audio";
 import { resetWorldToLoad } from "../../../src/game/world";
 import { releaseAllKeys } from "../../../src/input/controls";
 import { releaseDrag } from "../../../src/input/touch";
+import { setFaultSink } from "../../../src/platform/faults";
 import { memoryPanels, setPanels } from "../../../src/platform/panels";
 import { memoryStorage, type StoragePort, setStorage } from "../../../src/platform/storage";
 import { setVibration } from "../../../src/platform/vibration";
@@ -36,6 +38,11 @@ export function freshWorld(options: FreshOptions = {}): FreshWorld {
   setPanels(ui);
   setStorage(options.store ?? memoryStorage());
   installAudio(options.graph ?? null);
+  handlePageVisibility(false);
+  // The game plays on past a fault in a frame; in a test it is the test's failure, unless the test is about it.
+  setFaultSink((error) => {
+    throw error;
+  });
   const vibrations: (number | number[])[] = [];
   setVibration({ vibrate: (p) => vibrations.push(p) });
   if (options.seed === undefined) scriptRandom([]);
