@@ -69,11 +69,6 @@ export let animationFrameId: number | null = null;
 export let previousMode: Mode = "START";
 /** Whether the last run that ended was won: closing the settings then brings back the victory screen. */
 let lastRunWon = false;
-/**
- * The run under the open settings screen was paused by the page going away: its music, still playing under
- * the screen, stops when the screen closes onto the pause screen.
- */
-let pausedUnderSettings = false;
 
 /** Start-up: the clock's first reading and the stored best score. */
 export function initLoop(): void {
@@ -265,14 +260,15 @@ export function togglePause(): void {
 /**
  * The page went out of sight or out of reach (hidden, unfocused, back from the browser's page cache, the
  * phone turned sideways): a game in play pauses as the pause control pauses it, and only the player resumes.
- * Under an open settings screen the run is marked paused, so closing the screen leads to the pause screen.
+ * Under an open settings screen the screen stays; the run under it is paused (its music stops, as at any
+ * pause), so closing the screen leads to the pause screen.
  */
 export function autoPause(): void {
   if (state.mode === "PLAYING") {
     pauseRun();
   } else if (state.mode === "SETTINGS" && previousMode === "PLAYING") {
     previousMode = "PAUSED";
-    pausedUnderSettings = true;
+    announce.music(false);
   }
 }
 
@@ -316,7 +312,6 @@ export function openSettings(): void {
   if (state.mode === "SETTINGS") return;
   announce.playerActed();
   previousMode = state.mode;
-  pausedUnderSettings = false;
   state.mode = "SETTINGS";
   announce.settingsOpened();
   onModeChange();
@@ -325,10 +320,6 @@ export function openSettings(): void {
 export function closeSettings(): void {
   state.mode = previousMode;
   announce.settingsClosed(previousMode, lastRunWon);
-  if (pausedUnderSettings) {
-    pausedUnderSettings = false;
-    announce.music(false);
-  }
   if (previousMode === "PLAYING" && animationFrameId === null) loop();
   onModeChange();
 }

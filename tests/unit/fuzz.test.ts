@@ -4,7 +4,7 @@ import { GAME_CONFIG } from "../../src/config/balancing";
 import { highScore, parseStoredScore } from "../../src/game/bestScore";
 import { launchOptions } from "../../src/game/launchOptions";
 import { resolveStartLevel } from "../../src/game/levels";
-import { gameOver, previousMode, startGame } from "../../src/game/loop";
+import { autoPause, gameOver, previousMode, startGame } from "../../src/game/loop";
 import { state } from "../../src/game/world";
 import { handleMissileButton } from "../../src/input/controls";
 import { handleKeyDown, handleKeyUp } from "../../src/input/keys";
@@ -301,7 +301,9 @@ describe("fuzz: random play in any order", () => {
           }
         } else {
           hidden = !hidden;
+          // As the page wires it: the audio clock follows the page, and a hidden page pauses a game in play.
           handlePageVisibility(hidden);
+          if (hidden) autoPause();
           what = hidden ? "page hidden" : "page shown";
         }
         seen.add(what.split(" ")[0] ?? what);

@@ -82,15 +82,15 @@ describe("the game pauses by itself when the player cannot see it", () => {
     expect(shownScreens()).toEqual(screens);
   });
 
-  it("under the settings over a run nothing changes until they close, then the pause screen shows", () => {
+  it("under the settings over a run the screen stays and the run pauses under it; closing leads to the pause screen", () => {
     startGame();
     frames(5);
     openSettings();
     autoPause();
     expect(state.mode).toBe("SETTINGS");
     expect(shownScreens()).toEqual(["settings-screen"]);
-    // The music plays on under the settings as it always does; it stops with the pause.
-    expect(musicPlaying()).toBe(true);
+    // The run under them is paused now, and its music stops as at any pause.
+    expect(musicPlaying()).toBe(false);
     const still = state.frameCount;
     closeSettings();
     expect(state.mode).toBe("PAUSED");
@@ -98,10 +98,6 @@ describe("the game pauses by itself when the player cannot see it", () => {
     expect(musicPlaying()).toBe(false);
     frames(30);
     expect(state.frameCount).toBe(still);
-    // The next opening is a fresh one: closing it over the paused run keeps the music as the pause left it.
-    openSettings();
-    closeSettings();
-    expect(shownScreens()).toEqual(["pause-screen"]);
     togglePause();
     expect(state.mode).toBe("PLAYING");
     expect(musicPlaying()).toBe(true);
