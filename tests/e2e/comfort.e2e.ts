@@ -155,7 +155,7 @@ test.describe("the comfort switches of the settings screen", () => {
 });
 
 test.describe("the screen's wake lock", () => {
-  test("is held from the start of play, let go at the pause, and asked again when play resumes or the page returns", async ({
+  test("is held from the start of play, let go at the pause and when the page goes away, and asked again when play resumes", async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -205,8 +205,14 @@ test.describe("the screen's wake lock", () => {
         (window as unknown as { __hide: { on: boolean } }).__hide.on = value;
         document.dispatchEvent(new Event("visibilitychange"));
       }, on);
+    // The hidden page took the lock with it and paused the game; back in view, the paused game asks for
+    // nothing until the player resumes.
     await setHidden(true);
     await setHidden(false);
+    await expect(page.locator("#pause-screen")).toBeVisible();
+    await page.clock.runFor(500);
+    expect(await log()).toEqual(["request screen", "release", "request screen"]);
+    await page.getByRole("button", { name: "Weiter" }).click();
     await expect.poll(log).toEqual(["request screen", "release", "request screen", "request screen"]);
     expect(errors).toEqual([]);
   });

@@ -59,6 +59,40 @@ test.describe("a run from the start screen", () => {
     expect(await page.evaluate(() => localStorage.getItem("highScore"))).toBe("abc");
   });
 
+  test("two pages of one site: a worse score never replaces the better one the other page stored", async ({
+    context,
+  }) => {
+    const here = await context.newPage();
+    const there = await context.newPage();
+    for (const page of [here, there]) {
+      await page.goto("./");
+      await page.getByRole("button", { name: "Spiel starten" }).click();
+    }
+    const endWith = (page: typeof here, score: number) =>
+      page.evaluate((value) => {
+        window.__game.world.state.score = value;
+        window.__game.loop.gameOver();
+      }, score);
+    await endWith(there, 5000);
+    await expect(there.locator("#final-best")).toBeVisible();
+    // The page still playing hears of the better score at once.
+    await expect(here.locator("#high-val")).toHaveText("5000");
+
+    await endWith(here, 3000);
+    await expect(here.locator("#final-score")).toHaveText("3000");
+    await expect(here.locator("#final-best")).toBeHidden();
+    expect(await here.evaluate(() => localStorage.getItem("highScore"))).toBe("5000");
+    await here.locator("#game-over-screen").getByRole("button", { name: "Zum Hauptmenü" }).click();
+    await expect(here.locator("#start-best")).toHaveText("5000");
+
+    // And the start screen of a page that is not playing follows as well.
+    await endWith(there, 0);
+    await there.locator("#game-over-screen").getByRole("button", { name: "Zum Hauptmenü" }).click();
+    await here.getByRole("button", { name: "Spiel starten" }).click();
+    await endWith(here, 7000);
+    await expect(there.locator("#start-best")).toHaveText("7000");
+  });
+
   test("dragging across the page neither scrolls nor zooms it", async ({ browser }) => {
     const context = await browser.newContext({
       hasTouch: true,

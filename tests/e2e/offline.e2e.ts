@@ -273,4 +273,41 @@ test.describe("a new version", () => {
       await site.close();
     }
   });
+
+  test("found on the very first visit: offered only between runs, and Neu laden brings it in", async ({
+    page,
+  }) => {
+    const site = await deployableServer();
+    try {
+      await page.goto(site.url);
+      await waitForWorker(page);
+      const notice = page.locator("#update-notice");
+      site.deploy();
+      // The same visit looks for a new version, as the browser does now and then.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect(notice).toBeVisible();
+
+      // Taking it would throw a run away: in play, on the pause screen and in the settings over the run it
+      // waits; the game-over screen offers it again.
+      await page.getByRole("button", { name: "Spiel starten" }).click();
+      await expect(notice).toBeHidden();
+      await page.locator("#hud").getByRole("button", { name: "Pause" }).click();
+      await expect(notice).toBeHidden();
+      await page.locator("#pause-screen").getByRole("button", { name: "Einstellungen" }).click();
+      await expect(notice).toBeHidden();
+      await page.getByRole("button", { name: "Zurück" }).click();
+      await page.getByRole("button", { name: "Weiter" }).click();
+      await page.evaluate(() => window.__game.loop.gameOver());
+      await expect(notice).toBeVisible();
+
+      await page.evaluate(() => Reflect.set(window, "stillTheOldPage", true));
+      await notice.getByRole("button", { name: "Neu laden" }).click();
+      await page.waitForFunction(() => !("stillTheOldPage" in window));
+      await waitForWorker(page);
+      await expect(notice).toBeHidden();
+      expect(await hasWaitingWorker(page)).toBe(false);
+    } finally {
+      await site.close();
+    }
+  });
 });

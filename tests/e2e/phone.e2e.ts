@@ -3,43 +3,65 @@ import { expect, test } from "./support/fixtures";
 
 const HINT = "Bitte das Handy hochkant halten";
 
-async function phone(browser: Browser, width: number, height: number): Promise<Page> {
+async function phone(browser: Browser, width: number, height: number, hasTouch = true): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width, height },
-    hasTouch: true,
-    isMobile: true,
+    hasTouch,
+    isMobile: hasTouch,
   });
   return context.newPage();
 }
 
+/** The centre of the start control, where a thumb would tap it. */
+async function startControl(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('#start-screen [data-action="startGame"]').boundingBox();
+  if (!box) throw new Error("the start control has no box");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 test.describe("the hint to hold the phone upright", () => {
   const cases = [
-    { held: "a phone held sideways", width: 844, height: 390, shown: true },
-    { held: "a small phone held sideways", width: 640, height: 360, shown: true },
-    { held: "a phone held upright", width: 390, height: 844, shown: false },
-    { held: "a tablet held sideways", width: 1180, height: 820, shown: false },
+    { held: "a phone held sideways", width: 844, height: 390, touch: true, shown: true },
+    { held: "a small phone held sideways", width: 640, height: 360, touch: true, shown: true },
+    { held: "a phone held upright", width: 390, height: 844, touch: true, shown: false },
+    { held: "a tablet held sideways", width: 1180, height: 820, touch: true, shown: false },
+    { held: "a short desktop window", width: 844, height: 390, touch: false, shown: false },
   ];
-  for (const { held, width, height, shown } of cases) {
+  for (const { held, width, height, touch, shown } of cases) {
     test(`${held} (${width} × ${height}) ${shown ? "shows" : "does not show"} it`, async ({ browser }) => {
-      const page = await phone(browser, width, height);
+      const page = await phone(browser, width, height, touch);
       await page.goto("./");
       const hint = page.getByText(HINT);
-      if (shown) await expect(hint).toBeVisible();
-      else await expect(hint).toBeHidden();
+      if (shown) {
+        await expect(hint).toBeVisible();
+        // It covers the whole page, not only the playfield's strip in the middle.
+        expect(await page.locator("#upright-hint").boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      } else {
+        await expect(hint).toBeHidden();
+      }
       await page.context().close();
     });
   }
 
-  test("goes away when the phone is turned upright, and never blocks a tap", async ({ browser }) => {
+  test("takes every tap while shown and goes away when the phone is turned upright", async ({ browser }) => {
     const page = await phone(browser, 844, 390);
     await page.goto("./");
     await expect(page.getByText(HINT)).toBeVisible();
-    await page.getByRole("button", { name: "Spiel starten" }).tap();
-    await expect(page.locator("#hud")).toBeVisible();
+    const { x, y } = await startControl(page);
+    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
+    // A keyboard cannot reach the control under the hint either.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#start-screen")).toBeVisible();
+    expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("START");
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(page.getByText(HINT)).toBeHidden();
+    const upright = await startControl(page);
+    await page.touchscreen.tap(upright.x, upright.y);
+    await expect(page.locator("#hud")).toBeVisible();
     await page.context().close();
   });
 });
