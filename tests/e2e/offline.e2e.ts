@@ -241,6 +241,17 @@ async function deployableServer(): Promise<{ url: string; deploy(): void; close(
   };
 }
 
+/** Neu laden: the page that was open is replaced by one under the new worker, and nothing waits any more. */
+async function reloadIntoNewVersion(page: Page): Promise<void> {
+  const notice = page.locator("#update-notice");
+  await page.evaluate(() => Reflect.set(window, "stillTheOldPage", true));
+  await notice.getByRole("button", { name: "Neu laden" }).click();
+  await page.waitForFunction(() => !("stillTheOldPage" in window));
+  await waitForWorker(page);
+  await expect(notice).toBeHidden();
+  expect(await hasWaitingWorker(page)).toBe(false);
+}
+
 test.describe("a new version", () => {
   test("waits for the player: the notice offers a reload, and the reload brings it in", async ({ page }) => {
     const site = await deployableServer();
@@ -263,12 +274,7 @@ test.describe("a new version", () => {
 
       await page.reload();
       await expect(notice).toBeVisible();
-      await page.evaluate(() => Reflect.set(window, "stillTheOldPage", true));
-      await notice.getByRole("button", { name: "Neu laden" }).click();
-      await page.waitForFunction(() => !("stillTheOldPage" in window));
-      await waitForWorker(page);
-      await expect(notice).toBeHidden();
-      expect(await hasWaitingWorker(page)).toBe(false);
+      await reloadIntoNewVersion(page);
     } finally {
       await site.close();
     }
@@ -300,12 +306,7 @@ test.describe("a new version", () => {
       await page.evaluate(() => window.__game.loop.gameOver());
       await expect(notice).toBeVisible();
 
-      await page.evaluate(() => Reflect.set(window, "stillTheOldPage", true));
-      await notice.getByRole("button", { name: "Neu laden" }).click();
-      await page.waitForFunction(() => !("stillTheOldPage" in window));
-      await waitForWorker(page);
-      await expect(notice).toBeHidden();
-      expect(await hasWaitingWorker(page)).toBe(false);
+      await reloadIntoNewVersion(page);
     } finally {
       await site.close();
     }
