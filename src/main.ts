@@ -33,6 +33,7 @@ function startUp(): void {
   if (canvas instanceof HTMLCanvasElement) attachSurface(canvas);
   resize();
 
+  attachUprightHint();
   attachInput(window, document.getElementById("missile-btn"));
   attachActions(document.body);
   initComfortSettings();
@@ -44,7 +45,6 @@ function startUp(): void {
   });
   // A player who cannot see the game is not playing it: it pauses, and only the player resumes.
   watchPageLeaving(autoPause);
-  attachUprightHint();
   watchSideways((sideways) => {
     showUprightHint(sideways);
     if (sideways) autoPause();

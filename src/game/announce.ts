@@ -128,6 +128,7 @@ function guardedListener(l: GameListener): GameListener {
     bossHealth: guard0(() => l.bossHealth()),
     bossArrived: guard0(() => l.bossArrived()),
     bossGone: guard0(() => l.bossGone()),
+    missilesEmpty: guard0(() => l.missilesEmpty()),
     moodChanged: guard0(() => l.moodChanged()),
     music: guard1((playing: boolean) => l.music(playing)),
     playerActed: guard0(() => l.playerActed()),

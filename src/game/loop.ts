@@ -116,7 +116,7 @@ function cancelPendingFrame(): void {
 export function loop(timestamp?: number): void {
   const mode = state.mode;
   if (mode === "PLAYING") {
-    hooks.readInput();
+    readInput();
     const now = timestamp ? timestamp : clock().now();
     let rawDt = (now - lastFrameTime) / 1000;
     lastFrameTime = now;
@@ -142,8 +142,16 @@ export function loop(timestamp?: number): void {
   }
 }
 
-// What the loop was handed (the controls' step, the drawing, the overlay) is not the game's own: when it
-// fails, it costs only itself, and the world goes on.
+// What the loop was handed (the controls' reading and step, the drawing, the overlay) is not the game's own:
+// when it fails, it costs only itself, and the world goes on.
+function readInput(): void {
+  try {
+    hooks.readInput();
+  } catch (error) {
+    reportFault(error);
+  }
+}
+
 function steer(dtFactor: number): void {
   try {
     hooks.steer(dtFactor);

@@ -51,7 +51,8 @@ test.describe("the hint to hold the phone upright", () => {
     const { x, y } = await startControl(page);
     await page.touchscreen.tap(x, y);
     await page.mouse.click(x, y);
-    // A keyboard cannot reach the control under the hint either.
+    // Nor can a keyboard: neither the start key nor a control reached with Tab.
+    await page.keyboard.press("Enter");
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");
     await expect(page.locator("#start-screen")).toBeVisible();
@@ -62,6 +63,16 @@ test.describe("the hint to hold the phone upright", () => {
     const upright = await startControl(page);
     await page.touchscreen.tap(upright.x, upright.y);
     await expect(page.locator("#hud")).toBeVisible();
+
+    // Turned in play, the game pauses under the hint, and no key resumes it there.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.getByText(HINT)).toBeVisible();
+    for (const key of ["Escape", "p", "Enter"]) await page.keyboard.press(key);
+    expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("PAUSED");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator("#pause-screen")).toBeVisible();
+    await page.keyboard.press("Escape");
+    expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("PLAYING");
     await page.context().close();
   });
 });

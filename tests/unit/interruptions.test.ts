@@ -112,6 +112,7 @@ describe("a frame that throws", () => {
   it.each([
     ["the renderer", { draw: broken("draw") }, "Error: draw broke"],
     ["the keyboard step", { steer: broken("steer") }, "Error: steer broke"],
+    ["the gamepads' reading", { readInput: broken("readInput") }, "Error: readInput broke"],
     ["the debug overlay", { overlay: broken("overlay") }, "Error: overlay broke"],
     // Without draws of the test's own, the spawner's first draw throws in every frame.
     ["a section of the update pass", {}, "Error: scripted random draws ran out"],
@@ -121,7 +122,7 @@ describe("a frame that throws", () => {
       const seed = name === "a section of the update pass" ? undefined : 5;
       ({ clock: fake } = freshWorld({ seed, graph, query: "?debug=1" }));
       setFaultSink((error) => faults.push(error));
-      setFrameHooks({ steer: ignore, draw: ignore, overlay: ignore, ...hooks });
+      setFrameHooks({ readInput: ignore, steer: ignore, draw: ignore, overlay: ignore, ...hooks });
       startGame();
       frames(20);
       expect(fake.pending.size).toBe(1);
