@@ -308,6 +308,8 @@ let recheckOnLanding = false;
 function ignore(): void {}
 
 function landed(ctx: AudioContextPort): void {
+  // A clock replaced meanwhile (only tests replace one) is no longer counted.
+  if (ctx !== audio.audioCtx) return;
   inFlight--;
   if (inFlight > 0) return;
   asked = null;
