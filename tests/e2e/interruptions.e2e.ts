@@ -84,8 +84,15 @@ const TRIGGERS: Trigger[] = [
   },
   {
     name: "the phone is turned sideways",
-    away: (_, page) => page.setViewportSize({ width: 844, height: 390 }),
-    back: (_, page) => page.setViewportSize({ width: 390, height: 844 }),
+    // The turn is told a moment after the resize: each waits until the hint shows it.
+    away: async (_, page) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect(page.locator("#upright-hint")).toBeVisible();
+    },
+    back: async (_, page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(page.locator("#upright-hint")).toBeHidden();
+    },
   },
   {
     // The real return from the page cache is its own test below; here the event alone, to show it suffices.

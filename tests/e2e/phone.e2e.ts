@@ -70,9 +70,11 @@ test.describe("the hint to hold the phone upright", () => {
     for (const key of ["Escape", "p", "Enter"]) await page.keyboard.press(key);
     expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("PAUSED");
     await page.setViewportSize({ width: 390, height: 844 });
+    // The turn is told a moment later; until the hint has gone, keys are still held back.
+    await expect(page.getByText(HINT)).toBeHidden();
     await expect(page.locator("#pause-screen")).toBeVisible();
     await page.keyboard.press("Escape");
-    expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("PLAYING");
+    await expect.poll(() => page.evaluate(() => window.__game.world.state.mode)).toBe("PLAYING");
     await page.context().close();
   });
 });
