@@ -1,17 +1,21 @@
-import { GAME_CONFIG, setting } from "../config/balancing";
-import { fireMissileFromButton } from "../game/weapons";
+import {
+  checkBounds,
+  dragShip,
+  HELD_DOWN,
+  HELD_LEFT,
+  HELD_RIGHT,
+  HELD_UP,
+  pressMissileButton,
+  steerShip,
+} from "../game/pilot";
 import { GAME_HEIGHT, GAME_WIDTH, player } from "../game/world";
 import { panels } from "../platform/panels";
 import { sizeSurface } from "../render/renderer";
 import { padHeld } from "./gamepad";
 
 // How the player's input moves the ship. Everything a drag, a held key or a pad does to the ship goes
-// through `applyDrag` and `updateKeyboardMovement`; missiles go through the game's `fireManualMissile`.
-
-const BOUND_X = 22; // units from either side
-const BOUND_Y = 45; // units from the top and from the bottom
-/** Playfield units per screen pixel of drag; screen pixels are taken as they come, whatever the scaling. */
-const DRAG_GAIN = 1.25;
+// through `applyDrag` and `updateKeyboardMovement`, and every missile press through the game's pilot
+// (game/pilot.ts), which is where a run's input is recorded.
 
 /** Held keys by their key name; the arrows are known from the start, anything else is added when pressed. */
 export const keys: Record<string, boolean> = {
@@ -29,18 +33,11 @@ export function resize(): void {
   }
 }
 
-export function checkBounds(): void {
-  if (player.x < BOUND_X) player.x = BOUND_X;
-  if (player.x > GAME_WIDTH - BOUND_X) player.x = GAME_WIDTH - BOUND_X;
-  if (player.y < BOUND_Y) player.y = BOUND_Y;
-  if (player.y > GAME_HEIGHT - BOUND_Y) player.y = GAME_HEIGHT - BOUND_Y;
-}
+export { checkBounds };
 
 /** One step of the steering finger, in screen pixels: the ship moves at once, between frames. */
 export function applyDrag(dx: number, dy: number): void {
-  player.x += dx * DRAG_GAIN;
-  player.y += dy * DRAG_GAIN;
-  checkBounds();
+  dragShip(dx, dy);
 }
 
 /**
@@ -48,12 +45,12 @@ export function applyDrag(dx: number, dy: number): void {
  * the start of the frame: a held direction from either moves the full step, never twice.
  */
 export function updateKeyboardMovement(dtFactor: number): void {
-  const step = setting(GAME_CONFIG.player.speed, 6.5) * dtFactor;
-  if (keys.ArrowLeft || padHeld.left) player.x -= step;
-  if (keys.ArrowRight || padHeld.right) player.x += step;
-  if (keys.ArrowUp || padHeld.up) player.y -= step;
-  if (keys.ArrowDown || padHeld.down) player.y += step;
-  checkBounds();
+  let held = 0;
+  if (keys.ArrowLeft || padHeld.left) held |= HELD_LEFT;
+  if (keys.ArrowRight || padHeld.right) held |= HELD_RIGHT;
+  if (keys.ArrowUp || padHeld.up) held |= HELD_UP;
+  if (keys.ArrowDown || padHeld.down) held |= HELD_DOWN;
+  steerShip(held, dtFactor);
 }
 
 /** A window that loses focus never hears the key-ups of the keys held at that moment, so they are let go. */
@@ -63,7 +60,7 @@ export function releaseAllKeys(): void {
 
 export function handleMissileButton(e: { preventDefault(): void }): void {
   e.preventDefault();
-  fireMissileFromButton();
+  pressMissileButton();
 }
 
 export function isTouchDevice(): boolean {

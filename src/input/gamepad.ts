@@ -1,4 +1,4 @@
-import { fireManualMissile } from "../game/weapons";
+import { pressMissile } from "../game/pilot";
 import { type GamepadLike, gamepads } from "../platform/gamepad";
 
 /** A resting stick never reads exactly 0; below this it counts as centred. */
@@ -72,6 +72,6 @@ export function pollGamepad(): void {
     clearHeld();
     south = false;
   }
-  if (south && !southWasDown) fireManualMissile();
+  if (south && !southWasDown) pressMissile();
   southWasDown = south;
 }

@@ -1,5 +1,5 @@
 import { closeSettings, startGame, togglePause } from "../game/loop";
-import { fireManualMissile } from "../game/weapons";
+import { pressMissile } from "../game/pilot";
 import { type Mode, state } from "../game/world";
 import { keys, releaseAllKeys } from "./controls";
 
@@ -68,7 +68,7 @@ function toShownControl(target: EventTarget | null | undefined): boolean {
 function run(command: KeyCommand): void {
   switch (command) {
     case "fireMissile":
-      fireManualMissile();
+      pressMissile();
       break;
     case "togglePause":
       togglePause();
