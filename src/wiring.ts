@@ -1,13 +1,15 @@
 import { initAudio, playSound } from "./audio/audio";
 import { triggerHaptic } from "./audio/haptics";
 import { muffleMusic, startBGM, stopBGM, unmuffleMusic, updateBGMState } from "./audio/music";
-import { setGameListener } from "./game/announce";
-import { setFrameHooks } from "./game/loop";
+import { type HapticName, type SoundName, setGameListener } from "./game/announce";
+import { currentReplay, setFrameHooks } from "./game/loop";
 import { updateKeyboardMovement } from "./input/controls";
 import { pollGamepad } from "./input/gamepad";
 import { draw } from "./render/renderer";
 import { updateDebugOverlay, writeRunReport } from "./ui/debug";
+import { refreshBoard, showReplayExited } from "./ui/leaderboard";
 import { showMissileStock, showMissilesEmpty } from "./ui/missileButton";
+import { showReplayEnded, showReplayPaused, showReplaySpeed, showReplayStarted } from "./ui/replay";
 import {
   hide,
   show,
@@ -22,6 +24,17 @@ import {
 } from "./ui/screens";
 import { refreshUpdateNotice } from "./ui/updateNotice";
 
+/** A replay sounds as its run did, except at four times the speed, where the effects would only clatter. */
+function sound(name: SoundName): void {
+  const replay = currentReplay();
+  if (!replay || replay.speed < 4) playSound(name);
+}
+
+/** Watching is not playing: a replay does not vibrate. */
+function vibration(name: HapticName): void {
+  if (!currentReplay()) triggerHaptic(name);
+}
+
 /**
  * Connects the game to what the player sees, hears and feels: its announcements to the screens, the sound
  * and the vibration, and its frames to the input read before each update, the controls' step, the drawing
@@ -29,8 +42,8 @@ import { refreshUpdateNotice } from "./ui/updateNotice";
  */
 export function wireGame(): void {
   setGameListener({
-    sound: playSound,
-    vibration: triggerHaptic,
+    sound,
+    vibration,
     hudChanged: () => {
       updateUI();
       showMissileStock();
@@ -58,6 +71,12 @@ export function wireGame(): void {
     },
     runReport: writeRunReport,
     modeChanged: refreshUpdateNotice,
+    replayStarted: showReplayStarted,
+    replayPaused: showReplayPaused,
+    replaySpeed: showReplaySpeed,
+    replayEnded: showReplayEnded,
+    replayExited: showReplayExited,
+    leaderboardChanged: refreshBoard,
   });
   setFrameHooks({ readInput: pollGamepad, steer: updateKeyboardMovement, draw, overlay: updateDebugOverlay });
 }

@@ -19,6 +19,21 @@ export interface RunResult {
   score: number;
   /** The score beat the best score and is now the best. */
   newBest: boolean;
+  /** The run was recorded and can be watched again. */
+  replayable: boolean;
+}
+
+/** How a replay stopped: at the end of its run, or where its world stopped matching the record. */
+export interface ReplayResult {
+  /** The whole run was replayed and ended as recorded, with the same final score. */
+  complete: boolean;
+  /** The score at the end of the replay, or where it stopped. */
+  score: number;
+  level: number;
+  /** Updates replayed. */
+  updates: number;
+  /** Seconds of the run's own time replayed. */
+  seconds: number;
 }
 
 export interface GameListener {
@@ -56,6 +71,15 @@ export interface GameListener {
   runReport(result: RunResult): void;
   /** After every change of mode, once the others above have been told. */
   modeChanged(): void;
+  /** A replay began: the HUD says that it is one, and its controls come up. */
+  replayStarted(): void;
+  replayPaused(paused: boolean): void;
+  replaySpeed(speed: number): void;
+  replayEnded(result: ReplayResult): void;
+  /** The replay was left before or after its end. */
+  replayExited(): void;
+  /** The list of best runs changed, or whether it can be kept. */
+  leaderboardChanged(): void;
 }
 
 function ignore(): void {}
@@ -81,6 +105,12 @@ export const SILENT: GameListener = {
   settingsClosed: ignore,
   runReport: ignore,
   modeChanged: ignore,
+  replayStarted: ignore,
+  replayPaused: ignore,
+  replaySpeed: ignore,
+  replayEnded: ignore,
+  replayExited: ignore,
+  leaderboardChanged: ignore,
 };
 
 /** The listener the game tells; the start-up installs the page's, a test may install a recorder. */
@@ -141,6 +171,12 @@ function guardedListener(l: GameListener): GameListener {
     settingsClosed: guard2((mode: Mode, won: boolean) => l.settingsClosed(mode, won)),
     runReport: guard1((result: RunResult) => l.runReport(result)),
     modeChanged: guard0(() => l.modeChanged()),
+    replayStarted: guard0(() => l.replayStarted()),
+    replayPaused: guard1((paused: boolean) => l.replayPaused(paused)),
+    replaySpeed: guard1((speed: number) => l.replaySpeed(speed)),
+    replayEnded: guard1((result: ReplayResult) => l.replayEnded(result)),
+    replayExited: guard0(() => l.replayExited()),
+    leaderboardChanged: guard0(() => l.leaderboardChanged()),
   };
 }
 

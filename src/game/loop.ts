@@ -10,6 +10,7 @@ import { bossArrivalStep, updateBoss } from "./bosses";
 import { updateEnemyBullets, updateInvulnerability, updatePowerUps } from "./damage";
 import { runSpawner, updateEnemies } from "./enemies";
 import { launchOptions } from "./launchOptions";
+import { keepFinishedRun } from "./leaderboard";
 import {
   markBossesBelow,
   resolveStartLevel,
@@ -17,6 +18,24 @@ import {
   updateLevelClock,
   updateLevelProgress,
 } from "./levels";
+import { setHandsOff } from "./pilot";
+import {
+  beginRecording,
+  isRecording,
+  type Recording,
+  recordRunEnd,
+  recordUpdateEnd,
+  recordUpdateStart,
+  stopRecording,
+} from "./recording";
+import {
+  advanceReplay,
+  newReplay,
+  noteReplayRunEnd,
+  type Replay,
+  type ReplaySpeed,
+  replaySteer,
+} from "./replay";
 import { onRunEnd } from "./runEnd";
 import { countFpsFrame, recordLastLevel, resetDebugTimers } from "./runRecord";
 import { autoFire, updatePlayerShots } from "./weapons";
@@ -30,6 +49,7 @@ import {
   newPlayer,
   player,
   replaceWorld,
+  restoreSky,
   state,
   updateStars,
   updateThrust,
@@ -37,6 +57,10 @@ import {
 
 // The frame loop and the game's modes. This module alone changes the mode: the controls call its
 // operations, and the sections report the end of a run to it (runEnd.ts).
+//
+// A replay is a state of its own, held here beside the mode: its world plays in "PLAYING" like a run, but
+// its updates come from the record, the player's hands are off, and none of a real run's rules at the end
+// (the best score, the list, the debug report) apply to it.
 
 const FALLBACK_DT = 1 / 60; // seconds
 const MAX_DT = 0.1; // seconds
@@ -69,6 +93,9 @@ export let animationFrameId: number | null = null;
 export let previousMode: Mode = "START";
 /** Whether the last run that ended was won: closing the settings then brings back the victory screen. */
 let lastRunWon = false;
+let replay: Replay | null = null;
+/** The mode a replay was started from, and goes back to when it is left. */
+let modeBeforeReplay: Mode = "START";
 
 /** Start-up: the clock's first reading and the stored best score. */
 export function initLoop(): void {
@@ -81,7 +108,7 @@ export function initLoop(): void {
  * the page comes back into view, since browsers drop the lock of a hidden page.
  */
 export function onModeChange(): void {
-  keepScreenAwake(state.mode === "PLAYING");
+  keepScreenAwake(state.mode === "PLAYING" && !replay?.paused);
   announce.modeChanged();
 }
 
@@ -91,6 +118,7 @@ export function isFramePending(): boolean {
 
 /** A run is being played or stands paused, the settings screen over it included: leaving now would lose it. */
 export function isRunInProgress(): boolean {
+  if (replay) return false;
   const mode = state.mode === "SETTINGS" ? previousMode : state.mode;
   return mode === "PLAYING" || mode === "PAUSED";
 }
@@ -116,21 +144,15 @@ function cancelPendingFrame(): void {
 export function loop(timestamp?: number): void {
   const mode = state.mode;
   if (mode === "PLAYING") {
-    readInput();
+    // A replay's inputs are in its record; the player's hands do nothing to it.
+    if (!replay) readInput();
     const now = timestamp ? timestamp : clock().now();
     let rawDt = (now - lastFrameTime) / 1000;
     lastFrameTime = now;
     if (!(rawDt > 0 && rawDt <= MAX_DT)) rawDt = FALLBACK_DT;
     countFpsFrame(now);
-    const dt = rawDt * launchOptions.SPEED_MULT;
-    // A fault ends this frame's update pass where it struck: the sections that follow would act on a world
-    // that no order of the rules leaves behind. The frame is still drawn and the next one still comes, so
-    // the game plays on from a fresh pass.
-    try {
-      update(dt, dt * 60);
-    } catch (error) {
-      reportFault(error);
-    }
+    if (replay) replayFrame(replay, rawDt);
+    else playFrame(rawDt * launchOptions.SPEED_MULT);
     drawFrame();
     requestNextFrame();
   } else if (mode === "PAUSED") {
@@ -179,6 +201,36 @@ function drawFrame(): void {
   }
 }
 
+// A fault ends an update pass where it struck: the sections that follow would act on a world that no order
+// of the rules leaves behind. The frame is still drawn and the next one still comes, so the game plays on
+// from a fresh pass. A replay runs its updates the same way, so a fault that struck the run strikes it too.
+function guardedUpdate(dt: number): void {
+  try {
+    update(dt, dt * 60);
+  } catch (error) {
+    reportFault(error);
+  }
+}
+
+/** One update of a run in play, recorded with the input it applies. */
+function playFrame(dt: number): void {
+  recordUpdateStart(dt);
+  guardedUpdate(dt);
+  const finished = recordUpdateEnd();
+  if (finished) keepFinishedRun(finished);
+}
+
+/** As many recorded updates as the display's step at the replay's speed holds; then, once, its end. */
+function replayFrame(r: Replay, rawDt: number): void {
+  const wasStopped = r.result !== null;
+  advanceReplay(r, rawDt * r.speed, guardedUpdate);
+  if (wasStopped || !r.result) return;
+  state.mode = "GAMEOVER";
+  announce.music(false);
+  announce.replayEnded(r.result);
+  onModeChange();
+}
+
 export function slowMotionTs(dtFactor: number): number {
   return state.slowMoTimer > 0 ? dtFactor * 0.15 : dtFactor;
 }
@@ -192,7 +244,8 @@ export function update(dt: number, dtFactor: number): void {
   if (state.screenShake > 0) state.screenShake *= 0.9 ** dtFactor;
   bossArrivalStep();
   updateStars(ts);
-  steer(dtFactor);
+  if (replay) replaySteer(replay, dtFactor);
+  else steer(dtFactor);
   state.frameCount += dtFactor;
   autoFire(dtFactor);
   updateThrust(dtFactor, ts);
@@ -221,12 +274,10 @@ function resetPlayer(startLevel: number): void {
   player.bulletColor = getBulletColorByLevel(startLevel);
 }
 
-export function startGame(): void {
-  announce.playerActed();
-  cancelPendingFrame();
-  const startLevel = resolveStartLevel();
+/** A fresh world for a run from `startLevel`; returns the seed of its draws (null for a test's own). */
+function newRun(startLevel: number, seed?: number): number | null {
   const startScore = getScoreForLevel(startLevel);
-  seedRun();
+  const runSeed = seedRun(seed);
   const next = newGameState();
   next.mode = "PLAYING";
   next.level = startLevel;
@@ -236,12 +287,81 @@ export function startGame(): void {
   markBossesBelow(startLevel);
   resetPlayer(startLevel);
   resetDebugTimers();
+  return runSeed;
+}
+
+function leaveReplay(): void {
+  replay = null;
+  setHandsOff(false);
+}
+
+export function startGame(): void {
+  announce.playerActed();
+  cancelPendingFrame();
+  leaveReplay();
+  const startLevel = resolveStartLevel();
+  beginRecording(newRun(startLevel), startLevel, launchOptions.SPEED_MULT);
   announce.runStarted();
   readHighScore();
   lastFrameTime = clock().now();
   announce.hudChanged();
   announce.music(true);
   loop();
+  onModeChange();
+}
+
+/** The replay being watched, if any: its speed, whether it is paused, how it stopped. */
+export function currentReplay(): Readonly<Replay> | null {
+  return replay;
+}
+
+/**
+ * Plays a recorded run again from its start. Only from where nothing runs (the start screen, the end of a
+ * game, the list), and never over another replay; returns whether it began.
+ */
+export function startReplay(recording: Recording): boolean {
+  if (replay || (state.mode !== "START" && state.mode !== "GAMEOVER")) return false;
+  announce.playerActed();
+  cancelPendingFrame();
+  stopRecording();
+  modeBeforeReplay = state.mode;
+  replay = newReplay(recording);
+  setHandsOff(true);
+  newRun(recording.startLevel, recording.seed);
+  restoreSky(recording.stars);
+  announce.replayStarted();
+  lastFrameTime = clock().now();
+  announce.hudChanged();
+  announce.music(true);
+  loop();
+  onModeChange();
+  return true;
+}
+
+export function pauseReplay(): void {
+  const r = replay;
+  if (!r || r.result) return;
+  r.paused = !r.paused;
+  announce.replayPaused(r.paused);
+  announce.music(!r.paused);
+  onModeChange();
+}
+
+export function setReplaySpeed(speed: ReplaySpeed): void {
+  if (!replay) return;
+  replay.speed = speed;
+  announce.replaySpeed(speed);
+}
+
+/** Back to where the replay was started from, at any point of it; the replayed world stays on screen. */
+export function exitReplay(): void {
+  if (!replay) return;
+  leaveReplay();
+  state.mode = modeBeforeReplay;
+  cancelPendingFrame();
+  announce.music(false);
+  announce.replayExited();
+  drawPicture();
   onModeChange();
 }
 
@@ -253,7 +373,9 @@ function pauseRun(): void {
 }
 
 export function togglePause(): void {
-  if (state.mode === "PLAYING") {
+  if (replay && state.mode === "PLAYING") {
+    pauseReplay();
+  } else if (state.mode === "PLAYING") {
     pauseRun();
   } else if (state.mode === "PAUSED") {
     state.mode = "PLAYING";
@@ -272,7 +394,9 @@ export function togglePause(): void {
  * pause), so closing the screen leads to the pause screen.
  */
 export function autoPause(): void {
-  if (state.mode === "PLAYING") {
+  if (replay) {
+    if (state.mode === "PLAYING" && !replay.paused) pauseReplay();
+  } else if (state.mode === "PLAYING") {
     pauseRun();
   } else if (state.mode === "SETTINGS" && previousMode === "PLAYING") {
     previousMode = "PAUSED";
@@ -281,6 +405,8 @@ export function autoPause(): void {
 }
 
 export function quitGame(): void {
+  leaveReplay();
+  stopRecording();
   state.mode = "START";
   announce.quit();
   announce.music(false);
@@ -293,8 +419,18 @@ export function quitGame(): void {
 function endRun(won: boolean): void {
   if (state.mode === "GAMEOVER") return;
   state.mode = "GAMEOVER";
+  if (replay) {
+    noteReplayRunEnd(replay, state.score);
+    return;
+  }
   lastRunWon = won;
-  const result: RunResult = { won, score: state.score, newBest: storeBeatenBest(state.score) };
+  recordRunEnd(won, state.score);
+  const result: RunResult = {
+    won,
+    score: state.score,
+    newBest: storeBeatenBest(state.score),
+    replayable: isRecording(),
+  };
   announce.runEnded(result);
   announce.music(false);
   onModeChange();
@@ -318,6 +454,8 @@ export function openSettings(): void {
   // A control whose screen has just gone keeps the keyboard focus until the next paint, so an Enter can open
   // the open screen again; it would then become its own way back, and closing it would leave nothing shown.
   if (state.mode === "SETTINGS") return;
+  // A replay has its own controls; the settings would come back to a screen that is not its own.
+  if (replay) return;
   announce.playerActed();
   previousMode = state.mode;
   state.mode = "SETTINGS";

@@ -428,3 +428,14 @@ export function ageFloatingTexts(ts: number): void {
     if (t.life <= 0) removeAt(list, i);
   }
 }
+
+/** A replay starts under the sky its run started under: the star field as the record kept it. */
+export function restoreSky(values: Float64Array): void {
+  const stars = entities.stars;
+  stars.length = 0;
+  for (let i = 0; i + 3 < values.length; i += 4) {
+    stars.push(
+      newStar(values[i] as number, values[i + 1] as number, values[i + 2] as number, values[i + 3] as number),
+    );
+  }
+}

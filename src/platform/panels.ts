@@ -7,6 +7,22 @@ export interface PanelSegment {
 
 export type PanelLine = readonly PanelSegment[];
 
+/** A control of a list entry: a button that invokes `action` for the entry. */
+export interface PanelAction {
+  action: string;
+  label: string;
+  /** What a screen reader says for it, naming the entry. */
+  description: string;
+}
+
+/** One entry of a list: a few lines of text and the controls that act on it. */
+export interface PanelEntry {
+  /** Names the entry to its controls (their data-entry). */
+  key: string;
+  lines: readonly PanelLine[];
+  actions: readonly PanelAction[];
+}
+
 export interface PanelsPort {
   exists(id: string): boolean;
   setShown(id: string, shown: boolean): void;
@@ -17,6 +33,8 @@ export interface PanelsPort {
   setWidth(id: string, width: string): void;
   /** Replaces the content with lines of text segments; never parsed as markup. */
   setLines(id: string, lines: readonly PanelLine[]): void;
+  /** Replaces the items of a list with these entries, each with its own controls. */
+  setEntries(id: string, entries: readonly PanelEntry[]): void;
   /** The value of a slider or other input field, as text. */
   setValue(id: string, value: string): void;
   /** Calls the handler with the field's new value at every input while it is being moved. */
@@ -37,6 +55,21 @@ function inputElement(id: string): HTMLInputElement | null {
   const el = element(id);
   // Checked only once an element exists: Node has no HTMLInputElement to compare with.
   return el !== null && el instanceof HTMLInputElement ? el : null;
+}
+
+function lineNodes(doc: Document, lines: readonly PanelLine[]): HTMLElement[] {
+  return lines.map((line) => {
+    const row = doc.createElement("div");
+    row.className = "panel-line";
+    if (line.length === 0) row.append(doc.createElement("br"));
+    for (const seg of line) {
+      const node = doc.createElement(seg.bold ? "b" : "span");
+      node.textContent = seg.text;
+      if (seg.color) node.style.color = seg.color;
+      row.append(node);
+    }
+    return row;
+  });
 }
 
 export const browserPanels: PanelsPort = {
@@ -63,22 +96,35 @@ export const browserPanels: PanelsPort = {
   },
   setLines(id, lines) {
     const el = element(id);
+    if (el) el.replaceChildren(...lineNodes(el.ownerDocument, lines));
+  },
+  setEntries(id, entries) {
+    const el = element(id);
     if (!el) return;
     const doc = el.ownerDocument;
-    const rows: HTMLElement[] = [];
-    for (const line of lines) {
-      const row = doc.createElement("div");
-      row.className = "panel-line";
-      if (line.length === 0) row.append(doc.createElement("br"));
-      for (const seg of line) {
-        const node = doc.createElement(seg.bold ? "b" : "span");
-        node.textContent = seg.text;
-        if (seg.color) node.style.color = seg.color;
-        row.append(node);
+    const items = entries.map((entry) => {
+      const item = doc.createElement("li");
+      item.className = "panel-entry";
+      item.dataset.entry = entry.key;
+      const text = doc.createElement("div");
+      text.className = "panel-entry-text";
+      text.append(...lineNodes(doc, entry.lines));
+      const controls = doc.createElement("div");
+      controls.className = "panel-entry-actions";
+      for (const a of entry.actions) {
+        const button = doc.createElement("button");
+        button.type = "button";
+        button.className = "btn panel-entry-btn";
+        button.dataset.action = a.action;
+        button.dataset.entry = entry.key;
+        button.textContent = a.label;
+        button.setAttribute("aria-label", a.description);
+        controls.append(button);
       }
-      rows.push(row);
-    }
-    el.replaceChildren(...rows);
+      item.append(text, controls);
+      return item;
+    });
+    el.replaceChildren(...items);
   },
   setValue(id, value) {
     const el = inputElement(id);
@@ -112,6 +158,7 @@ export interface MemoryPanel {
   color: string;
   width: string;
   lines: readonly PanelLine[];
+  entries: readonly PanelEntry[];
   value: string;
   /** The flags that are on. */
   flags: Set<string>;
@@ -139,6 +186,7 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
         color: "",
         width: "",
         lines: [],
+        entries: [],
         value: "",
         flags: new Set(),
         inputHandlers: [],
@@ -173,6 +221,10 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
     setLines(id, lines) {
       const rec = live(id);
       if (rec) rec.lines = lines;
+    },
+    setEntries(id, entries) {
+      const rec = live(id);
+      if (rec) rec.entries = entries;
     },
     setValue(id, value) {
       const rec = live(id);

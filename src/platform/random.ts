@@ -37,9 +37,16 @@ export function decorationRandom(): number {
   return decoration();
 }
 
-/** At the start of a run: its draws come from a new seed, unless a test has put draws of its own in place. */
-export function seedRun(): void {
-  if (runSeeds) simulation = seededRandom(runSeeds());
+/**
+ * At the start of a run: its draws come from a new seed, unless a test has put draws of its own in place.
+ * A replay passes the seed of the run it plays again. Returns the seed in use, or null for a test's draws.
+ */
+export function seedRun(seed?: number): number | null {
+  const next = seed ?? runSeeds?.();
+  if (next === undefined) return null;
+  const whole = next >>> 0;
+  simulation = seededRandom(whole);
+  return whole;
 }
 
 /** Draws of a test's own for the simulation; they stay in place across runs. */

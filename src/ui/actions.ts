@@ -1,18 +1,47 @@
-import { closeSettings, openSettings, quitGame, startGame, togglePause } from "../game/loop";
+import {
+  closeSettings,
+  exitReplay,
+  openSettings,
+  pauseReplay,
+  quitGame,
+  setReplaySpeed,
+  startGame,
+  togglePause,
+} from "../game/loop";
+import { REPLAY_SPEEDS } from "../game/replay";
+import { closeLeaderboard, exportReplay, importReplay, openLeaderboard, watchReplay } from "./leaderboard";
+
+/** What a control carries besides its action: its data attributes, such as the entry it belongs to. */
+export type ActionData = Readonly<Record<string, string | undefined>>;
+
+function replaySpeed(data: ActionData): void {
+  const speed = REPLAY_SPEEDS.find((s) => String(s) === data.speed);
+  if (speed) setReplaySpeed(speed);
+}
 
 /** The operations that controls may invoke, by the name in their data-action attribute. */
-export const ACTIONS: Readonly<Record<string, () => void>> = {
+export const ACTIONS: Readonly<Record<string, (data: ActionData) => void>> = {
   startGame,
   togglePause,
   quitGame,
   openSettings,
   closeSettings,
+  openLeaderboard,
+  closeLeaderboard,
+  watchReplay: (data) => watchReplay(data.entry),
+  exportReplay: (data) => exportReplay(data.entry),
+  importReplay,
+  replaySpeed,
+  pauseReplay,
+  exitReplay,
 };
 
+const NO_DATA: ActionData = {};
+
 /** Runs the named operation; names that are not ours (inherited ones such as "constructor" included) do nothing. */
-export function runAction(name: string | undefined): boolean {
+export function runAction(name: string | undefined, data: ActionData = NO_DATA): boolean {
   if (name === undefined || !Object.hasOwn(ACTIONS, name)) return false;
-  ACTIONS[name]?.();
+  ACTIONS[name]?.(data);
   return true;
 }
 
@@ -22,6 +51,6 @@ export function attachActions(root: HTMLElement): void {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const control = target.closest<HTMLElement>("[data-action]");
-    if (control && runAction(control.dataset.action)) event.preventDefault();
+    if (control && runAction(control.dataset.action, control.dataset)) event.preventDefault();
   });
 }

@@ -4,14 +4,21 @@ import { highScore } from "../game/bestScore";
 import { entities, type Mode, player, state } from "../game/world";
 import { panels } from "../platform/panels";
 
-/** The five full screens; hiding "all screens" hides exactly these. */
+/** The full screens; hiding "all screens" hides exactly these. */
 export const SCREEN_IDS = [
   "start-screen",
   "pause-screen",
   "game-over-screen",
   "victory-screen",
   "settings-screen",
+  "leaderboard-screen",
 ] as const;
+
+/** What a replay puts up beside the HUD; a new run or a quit takes it down, whatever the replay's state. */
+function hideReplay(): void {
+  hide("replay-badge");
+  hide("replay-controls");
+}
 
 const ROMAN = ["I", "II", "III", "IV", "V"] as const;
 
@@ -96,6 +103,7 @@ export function showBossHealth(): void {
 
 export function showRunStarted(): void {
   hideAllScreens();
+  hideReplay();
   show("hud");
   show("level-progress-container");
   hide("boss-ui");
@@ -103,6 +111,7 @@ export function showRunStarted(): void {
 
 export function showQuit(): void {
   hideAllScreens();
+  hideReplay();
   hide("hud");
   hide("level-progress-container");
   hide("boss-ui");
@@ -116,6 +125,7 @@ export function showRunEnded(result: RunResult): void {
   const ui = panels();
   ui.setText(result.won ? "victory-score" : "final-score", String(result.score));
   ui.setShown(result.won ? "victory-best" : "final-best", result.newBest);
+  ui.setShown(result.won ? "victory-watch" : "final-watch", result.replayable);
   show(result.won ? "victory-screen" : "game-over-screen");
 }
 

@@ -1,0 +1,170 @@
+import type { Boss, Enemy, EnemyBullet, FloatingText, Particle, PlayerBullet, PowerUp, Star } from "./world";
+import { entities, player, state } from "./world";
+
+// A 32-bit fingerprint of the whole world, taken every so many updates while a run is recorded and again
+// while it is replayed: the first difference in any number of any record shows as a different value. The
+// numbers go in bit for bit, so a last-digit difference in a position counts as much as a lost enemy. It
+// runs once a second of play, so it walks the records in place and allocates nothing.
+
+const bits = new Float64Array(1);
+const words = new Uint32Array(bits.buffer);
+let h = 0;
+
+function mix(word: number): void {
+  h = Math.imul(h ^ word, 0x01000193) >>> 0;
+  h = (h ^ (h >>> 15)) >>> 0;
+}
+
+function num(value: number): void {
+  bits[0] = value;
+  mix(words[0] as number);
+  mix(words[1] as number);
+}
+
+function flag(value: boolean): void {
+  mix(value ? 1 : 0);
+}
+
+function text(value: string | null): void {
+  if (value === null) {
+    mix(0xffffffff);
+    return;
+  }
+  mix(value.length);
+  for (let i = 0; i < value.length; i++) mix(value.charCodeAt(i));
+}
+
+function hashLevel(level: number): void {
+  num(level);
+}
+
+function hashEnemy(e: Enemy): void {
+  text(e.type);
+  num(e.x);
+  num(e.y);
+  num(e.size);
+  num(e.hp);
+  num(e.maxHp);
+  num(e.speed);
+  num(e.angle);
+  num(e.rotSpeed);
+  num(e.hitFlash);
+  num(e.shotTimer);
+}
+
+function hashBoss(b: Boss): void {
+  num(b.x);
+  num(b.y);
+  num(b.targetY);
+  num(b.hp);
+  num(b.maxHp);
+  num(b.level);
+  num(b.timer);
+  num(b.hitFlash);
+  num(b.width);
+  num(b.height);
+  num(b.vx);
+  flag(b.dying);
+  num(b.deathTimer);
+}
+
+function hashShot(b: PlayerBullet): void {
+  text(b.type);
+  num(b.x);
+  num(b.y);
+  num(b.vx);
+  num(b.vy);
+  num(b.age);
+  if (b.type === "missile") {
+    // A target is a reference; where it stands is what steers the missile.
+    flag(b.target !== null);
+    if (b.target) {
+      num(b.target.x);
+      num(b.target.y);
+    }
+  } else {
+    text(b.weaponType);
+    num(b.size);
+    num(b.damage);
+    flag(b.piercing);
+    num(b.hitEnemies ? b.hitEnemies.length : -1);
+  }
+}
+
+function hashEnemyShot(b: EnemyBullet): void {
+  num(b.x);
+  num(b.y);
+  num(b.vx);
+  num(b.vy);
+}
+
+function hashPowerUp(p: PowerUp): void {
+  text(p.type);
+  num(p.x);
+  num(p.y);
+}
+
+function hashParticle(p: Particle): void {
+  num(p.x);
+  num(p.y);
+  num(p.vx);
+  num(p.vy);
+  num(p.life);
+  flag(p.glitch);
+  num(p.w);
+  num(p.h);
+}
+
+function hashText(t: FloatingText): void {
+  num(t.x);
+  num(t.y);
+  num(t.life);
+  text(t.text);
+}
+
+function hashStar(s: Star): void {
+  num(s.x);
+  num(s.y);
+}
+
+function list<T>(items: readonly T[], each: (item: T) => void): void {
+  mix(items.length);
+  for (let i = 0; i < items.length; i++) each(items[i] as T);
+}
+
+export function worldChecksum(): number {
+  h = 0x811c9dc5;
+  text(state.mode);
+  num(state.score);
+  num(state.level);
+  num(state.levelTime);
+  num(state.levelStartScore);
+  num(state.levelGraceTimer);
+  num(state.frameCount);
+  num(state.shootTimer);
+  num(state.thrustTimer);
+  mix(state.bossesDefeated.size);
+  state.bossesDefeated.forEach(hashLevel);
+  num(state.screenShake);
+  num(state.slowMoTimer);
+
+  num(player.x);
+  num(player.y);
+  text(player.weaponType);
+  num(player.weaponLevel);
+  num(player.missiles);
+  text(player.bulletColor);
+  flag(player.shieldActive);
+  num(player.invulnerableFrames);
+
+  list(entities.enemies, hashEnemy);
+  list(entities.bullets, hashShot);
+  list(entities.enemyBullets, hashEnemyShot);
+  list(entities.powerups, hashPowerUp);
+  list(entities.particles, hashParticle);
+  list(entities.floatingTexts, hashText);
+  list(entities.stars, hashStar);
+  flag(entities.boss !== null);
+  if (entities.boss) hashBoss(entities.boss);
+  return h;
+}

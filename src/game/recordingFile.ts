@@ -1,0 +1,188 @@
+import { GAME_CONFIG } from "../config/balancing";
+import { compression } from "../platform/compression";
+import { CHECK_EVERY, EVENT_DRAG, EVENT_MISSILE, MAX_EVENTS, MAX_UPDATES, type Recording } from "./recording";
+
+// A recording as bytes, the same in the store and in an exported file: a fixed header, the arrays one after
+// another (little-endian), and a CRC-32 of all of it at the end. The whole is gzipped where the browser can;
+// a file is told apart by its first bytes, so both forms open anywhere.
+//
+// Anything from outside is checked before it is believed: the form, every count against the length, the
+// CRC, and every value against what a real run can hold.
+
+const MAGIC = [0x53, 0x57, 0x52, 0x50]; // "SWRP"
+const GZIP = [0x1f, 0x8b];
+const VERSION = 1;
+const HEADER_BYTES = 56;
+const CRC_BYTES = 4;
+const STAR_VALUES = 4;
+/** What a real record can hold, with room: two hours at 240 Hz would still fit. */
+const MAX_STARS = 1000;
+/** Files larger than this are refused before they are read. */
+export const MAX_FILE_BYTES = 16 * 1024 * 1024;
+const MAX_PAYLOAD_BYTES = HEADER_BYTES + MAX_STARS * 32 + MAX_UPDATES * 13 + MAX_EVENTS * 21 + CRC_BYTES;
+/** A step longer than this cannot come from the loop: 0.1 s of frame at ten times the speed. */
+const MAX_STEP = 1;
+
+/** Why bytes are not a recording we can play. */
+export type Refusal = "foreign" | "newer" | "corrupt" | "tooLarge" | "unsupported";
+
+export type Decoded = { ok: true; recording: Recording } | { ok: false; refusal: Refusal };
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(bytes: Uint8Array, end = bytes.length): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < end; i++) c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  return prefix.every((b, i) => bytes[i] === b);
+}
+
+function payloadBytes(stars: number, updates: number, events: number): number {
+  const checks = Math.floor(updates / CHECK_EVERY);
+  return HEADER_BYTES + stars * 32 + updates * 9 + events * 21 + checks * 4 + CRC_BYTES;
+}
+
+/** The recording as uncompressed bytes. */
+export function encodeRecording(r: Recording): Uint8Array<ArrayBuffer> {
+  const stars = r.stars.length / STAR_VALUES;
+  const updates = r.steps.length;
+  const events = r.eventAt.length;
+  const bytes = new Uint8Array(payloadBytes(stars, updates, events));
+  const view = new DataView(bytes.buffer);
+  bytes.set(MAGIC, 0);
+  view.setUint8(4, VERSION);
+  view.setUint8(5, r.won ? 1 : 0);
+  view.setUint16(6, stars, true);
+  view.setUint32(8, r.seed, true);
+  view.setUint16(12, r.startLevel, true);
+  view.setUint16(14, r.level, true);
+  view.setFloat64(16, r.score, true);
+  view.setFloat64(24, r.speedMult, true);
+  view.setFloat64(32, r.date, true);
+  view.setUint32(40, updates, true);
+  view.setUint32(44, events, true);
+  view.setUint32(48, r.finalCheck, true);
+  let at = HEADER_BYTES;
+  const f64 = (a: Float64Array) => {
+    for (let i = 0; i < a.length; i++, at += 8) view.setFloat64(at, a[i] as number, true);
+  };
+  const u32 = (a: Uint32Array) => {
+    for (let i = 0; i < a.length; i++, at += 4) view.setUint32(at, a[i] as number, true);
+  };
+  f64(r.stars);
+  f64(r.steps);
+  f64(r.eventX);
+  f64(r.eventY);
+  u32(r.checks);
+  u32(r.eventAt);
+  bytes.set(r.held, at);
+  at += updates;
+  bytes.set(r.eventKind, at);
+  at += events;
+  view.setUint32(at, crc32(bytes, at), true);
+  return bytes;
+}
+
+function plausible(r: Recording): boolean {
+  const max = GAME_CONFIG.maxLevel;
+  const whole = (v: number, lo: number, hi: number) => Number.isInteger(v) && v >= lo && v <= hi;
+  if (!whole(r.startLevel, 1, max) || !whole(r.level, r.startLevel, max)) return false;
+  if (!whole(r.score, 0, Number.MAX_SAFE_INTEGER) || !Number.isFinite(r.date)) return false;
+  if (!(r.speedMult >= 1 && r.speedMult <= 10)) return false;
+  for (const v of r.stars) if (!Number.isFinite(v)) return false;
+  for (const dt of r.steps) if (!(dt > 0 && dt <= MAX_STEP)) return false;
+  for (const h of r.held) if (h > 15) return false;
+  for (let i = 0; i < r.eventAt.length; i++) {
+    const at = r.eventAt[i] as number;
+    // Inputs come in order, each before an update of the record.
+    if (at >= r.steps.length || (i > 0 && at < (r.eventAt[i - 1] as number))) return false;
+    const kind = r.eventKind[i];
+    if (kind !== EVENT_DRAG && kind !== EVENT_MISSILE) return false;
+    if (!Number.isFinite(r.eventX[i] as number) || !Number.isFinite(r.eventY[i] as number)) return false;
+  }
+  return true;
+}
+
+/** Uncompressed bytes back to a recording, or why they are not one. */
+export function decodeRecording(bytes: Uint8Array): Decoded {
+  const refuse = (refusal: Refusal): Decoded => ({ ok: false, refusal });
+  if (bytes.length < MAGIC.length || !startsWith(bytes, MAGIC)) return refuse("foreign");
+  if (bytes.length < HEADER_BYTES + CRC_BYTES) return refuse("corrupt");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const version = view.getUint8(4);
+  if (version > VERSION) return refuse("newer");
+  if (version !== VERSION) return refuse("corrupt");
+  const stars = view.getUint16(6, true);
+  const updates = view.getUint32(40, true);
+  const events = view.getUint32(44, true);
+  if (stars > MAX_STARS || updates > MAX_UPDATES || events > MAX_EVENTS) return refuse("tooLarge");
+  if (updates === 0 || bytes.length !== payloadBytes(stars, updates, events)) return refuse("corrupt");
+  const end = bytes.length - CRC_BYTES;
+  if (view.getUint32(end, true) !== crc32(bytes, end)) return refuse("corrupt");
+
+  let at = HEADER_BYTES;
+  const f64 = (n: number) => {
+    const a = new Float64Array(n);
+    for (let i = 0; i < n; i++, at += 8) a[i] = view.getFloat64(at, true);
+    return a;
+  };
+  const u32 = (n: number) => {
+    const a = new Uint32Array(n);
+    for (let i = 0; i < n; i++, at += 4) a[i] = view.getUint32(at, true);
+    return a;
+  };
+  const u8 = (n: number) => {
+    const a = bytes.slice(at, at + n);
+    at += n;
+    return a;
+  };
+  const flags = view.getUint8(5);
+  const recording: Recording = {
+    seed: view.getUint32(8, true),
+    startLevel: view.getUint16(12, true),
+    level: view.getUint16(14, true),
+    score: view.getFloat64(16, true),
+    speedMult: view.getFloat64(24, true),
+    date: view.getFloat64(32, true),
+    finalCheck: view.getUint32(48, true),
+    won: (flags & 1) === 1,
+    stars: f64(stars * STAR_VALUES),
+    steps: f64(updates),
+    eventX: f64(events),
+    eventY: f64(events),
+    checks: u32(Math.floor(updates / CHECK_EVERY)),
+    eventAt: u32(events),
+    held: u8(updates),
+    eventKind: u8(events),
+  };
+  if (flags > 1 || !plausible(recording)) return refuse("corrupt");
+  return { ok: true, recording };
+}
+
+/** The recording as a file: gzipped where the browser can, else as it is. */
+export async function packRecording(r: Recording): Promise<Uint8Array> {
+  const raw = encodeRecording(r);
+  return (await compression().pack(raw)) ?? raw;
+}
+
+/** A file (stored or picked) back to a recording, or why it is not one. */
+export async function unpackRecording(file: Uint8Array): Promise<Decoded> {
+  if (file.length > MAX_FILE_BYTES) return { ok: false, refusal: "tooLarge" };
+  if (!startsWith(file, GZIP)) return decodeRecording(file);
+  const unpacked = await compression().unpack(file, MAX_PAYLOAD_BYTES);
+  if (unpacked.ok) return decodeRecording(unpacked.bytes);
+  const refusal: Refusal =
+    unpacked.fault === "broken" ? "corrupt" : unpacked.fault === "tooLarge" ? "tooLarge" : "unsupported";
+  return { ok: false, refusal };
+}

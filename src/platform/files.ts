@@ -1,0 +1,87 @@
+/** A file the player picked; reading it may fail (it vanished, the browser refused). */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  read(): Promise<Uint8Array | null>;
+}
+
+/** Files in and out: a download offered to the player, and the file picker. */
+export interface FilesPort {
+  /** Offers the bytes as a download under `name`; false where the browser cannot. */
+  save(name: string, bytes: Uint8Array, type: string): boolean;
+  /** Opens the file picker for files matching `accept`; the handler gets the file chosen, if one is. */
+  pick(accept: string, handler: (file: PickedFile) => void): void;
+}
+
+// One picker for the page's lifetime, kept in the document: some browsers drop the change of a detached
+// input, or forget it once it is collected.
+let picker: HTMLInputElement | null = null;
+let onPicked: ((file: PickedFile) => void) | null = null;
+
+function pickedFile(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    read: () =>
+      file.arrayBuffer().then(
+        (buffer) => new Uint8Array(buffer),
+        () => null,
+      ),
+  };
+}
+
+function ensurePicker(doc: Document): HTMLInputElement {
+  if (picker) return picker;
+  const input = doc.createElement("input");
+  input.type = "file";
+  input.hidden = true;
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    // Cleared, so that picking the same file again is a change too.
+    input.value = "";
+    if (file && onPicked) onPicked(pickedFile(file));
+  });
+  doc.body.append(input);
+  picker = input;
+  return input;
+}
+
+export const browserFiles: FilesPort = {
+  save(name, bytes, type) {
+    const doc = globalThis.document;
+    if (!doc || typeof URL.createObjectURL !== "function") return false;
+    try {
+      const url = URL.createObjectURL(new Blob([bytes.slice()], { type }));
+      const link = doc.createElement("a");
+      link.href = url;
+      link.download = name;
+      link.hidden = true;
+      doc.body.append(link);
+      link.click();
+      link.remove();
+      // The download has its own copy once it has started; a minute is ample for a slow phone.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  pick(accept, handler) {
+    const doc = globalThis.document;
+    if (!doc) return;
+    const input = ensurePicker(doc);
+    input.accept = accept;
+    onPicked = handler;
+    input.click();
+  },
+};
+
+let port: FilesPort = browserFiles;
+
+export function files(): FilesPort {
+  return port;
+}
+
+export function setFiles(next: FilesPort): void {
+  port = next;
+}
