@@ -140,7 +140,8 @@ export function keepFinishedRun(recording: Recording): Promise<void> {
   if (!pushedOut) return queue;
   changed();
   return enqueue(async () => {
-    if (status === "loading") return;
+    // Still being read, the list takes the run in when it is; already read meanwhile, it has done so.
+    if (status === "loading" || entry.storeId !== null || !entries.includes(entry)) return;
     await store(entry, pushedOut);
     changed();
   });

@@ -105,7 +105,7 @@ const SHOT_SPEED: Readonly<Record<WeaponType, number>> = {
 const MUZZLE = 30; // units above the ship where a volley starts
 
 /** The frame step `loop` will compute for a frame stamped `timestamp`, as motion (`ts`) in 60 Hz frames. */
-function motionStep(timestamp: number): number {
+export function motionStep(timestamp: number): number {
   let raw = (timestamp - lastFrameTime) / 1000;
   if (!(raw > 0 && raw <= 0.1)) raw = 1 / 60;
   const dtFactor = raw * launchOptions.SPEED_MULT * 60;
@@ -189,7 +189,7 @@ let fingerId = 0;
 const glass = touchScreen();
 
 /** A finger on the glass that drags the ship toward `to`; it is lifted and put down again near the edges. */
-function drag(to: { x: number; y: number }): void {
+export function drag(to: { x: number; y: number }): void {
   if (lastTouchX === null || finger.x < 0 || finger.x > 390 || finger.y < 0 || finger.y > 844) {
     handleTouchEnd(glass.up(fingerId));
     fingerId++;

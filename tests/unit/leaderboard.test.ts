@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Recording } from "../../src/game/recording";
+import type { RecordStorePort, StoredFiles, StoreFault, StoreResult } from "../../src/platform/recordStore";
+import { sampleRecording } from "./support/recorded";
+
+// The list keeps its state for the page's lifetime; each test starts from a freshly loaded page.
+type Board = typeof import("../../src/game/leaderboard");
+type Files = typeof import("../../src/game/recordingFile");
+type Stores = typeof import("../../src/platform/recordStore");
+
+let board: Board;
+let files: Files;
+let stores: Stores;
+let store: ReturnType<Stores["memoryRecordStore"]>;
+
+beforeEach(async () => {
+  vi.resetModules();
+  board = await import("../../src/game/leaderboard");
+  files = await import("../../src/game/recordingFile");
+  stores = await import("../../src/platform/recordStore");
+  store = stores.memoryRecordStore();
+  stores.setRecordStore(store);
+});
+
+/** A finished run of `score` points, ending `minute` minutes into the day. */
+function run(score: number, minute = score % 997): Recording {
+  return sampleRecording({ score, date: Date.UTC(2025, 4, 17, 8, minute), seed: score * 31 + minute });
+}
+
+const scores = () => board.boardEntries().map((e) => e.recording.score);
+
+describe("the ten best runs", () => {
+  it("are kept best first, 0 points included; a tie keeps the earlier run ahead; the store holds just them", async () => {
+    await board.loadBoard();
+    const played = [0, 50, 1200, 300, 50, 75, 900, 10, 400, 20, 5, 60];
+    for (const [i, score] of played.entries()) await board.keepFinishedRun(run(score, i));
+    expect(scores()).toEqual([1200, 900, 400, 300, 75, 60, 50, 50, 20, 10]);
+    const tied = board.boardEntries().filter((e) => e.recording.score === 50);
+    expect(tied.map((e) => e.recording.date)).toEqual([run(50, 1).date, run(50, 4).date]);
+    expect(store.rows.size).toBe(10);
+    // The run just finished can be watched whether or not it made the list.
+    expect(board.lastFinishedRun()?.score).toBe(60);
+    await board.keepFinishedRun(run(0, 30));
+    expect(board.lastFinishedRun()?.score).toBe(0);
+    expect(scores()).not.toContain(0);
+  });
+
+  it("come back on the next visit; rows that cannot be read are skipped, counted and left in the store", async () => {
+    await board.loadBoard();
+    for (const score of [700, 100, 300]) await board.keepFinishedRun(run(score));
+    store.rows.set(90, { id: 90, file: Uint8Array.from([1, 2, 3]) });
+    const damaged = (await files.packRecording(run(5000))).slice(0, 60);
+    store.rows.set(91, { id: 91, file: damaged });
+    store.rows.set(92, { something: "else" });
+
+    vi.resetModules();
+    const again: Board = await import("../../src/game/leaderboard");
+    (await import("../../src/platform/recordStore")).setRecordStore(store);
+    await again.loadBoard();
+    expect(again.boardEntries().map((e) => e.recording.score)).toEqual([700, 300, 100]);
+    expect(again.unreadableRecords()).toBe(3);
+    expect(again.boardStatus()).toBe("ready");
+    expect(store.rows.size).toBe(6);
+  });
+
+  it("a run that ends while the list is still being read joins it once it is in", async () => {
+    await store.add(await files.packRecording(run(500)), false, []);
+    let release = () => {};
+    const reading = new Promise<void>((started) => {
+      const slow: RecordStorePort = {
+        readAll: () =>
+          new Promise<StoreResult<StoredFiles>>((resolve) => {
+            release = () => void store.readAll().then(resolve);
+            started();
+          }),
+        add: (file, imported, drop) => store.add(file, imported, drop),
+      };
+      stores.setRecordStore(slow);
+    });
+    const loading = board.loadBoard();
+    await reading;
+    const ended = board.keepFinishedRun(run(800));
+    expect(scores()).toEqual([800]);
+    release();
+    await Promise.all([loading, ended]);
+    expect(scores()).toEqual([800, 500]);
+    expect(store.rows.size).toBe(2);
+  });
+});
+
+describe("a store that fails", () => {
+  it.each<[string, StoreFault, "load" | "add"]>([
+    ["is missing or refuses from the start", "unavailable", "load"],
+    ["refuses later", "unavailable", "add"],
+    ["is full", "full", "add"],
+  ])(
+    "%s: runs still make this session's list, and the list says it cannot keep them",
+    async (_n, fault, when) => {
+      if (when === "load") store.fault = fault;
+      await board.loadBoard();
+      store.fault = fault;
+      await expect(board.keepFinishedRun(run(300))).resolves.toBeUndefined();
+      await board.keepFinishedRun(run(100));
+      expect(scores()).toEqual([300, 100]);
+      expect(board.boardStatus()).toBe(fault);
+      expect(board.lastFinishedRun()?.score).toBe(100);
+      // The entries can still be exported: their files were made anyway.
+      expect(board.boardEntries().every((e) => e.file !== null)).toBe(true);
+      expect(store.rows.size).toBe(0);
+    },
+  );
+
+  it("once a full store has room again, the next run is kept", async () => {
+    await board.loadBoard();
+    store.fault = "full";
+    await board.keepFinishedRun(run(300));
+    store.fault = null;
+    await board.keepFinishedRun(run(200));
+    expect(board.boardStatus()).toBe("ready");
+    expect(store.rows.size).toBe(1);
+  });
+});
+
+describe("opening a record file", () => {
+  it("a good one becomes an entry, marked as opened, and is stored; the same one again is refused", async () => {
+    await board.loadBoard();
+    const file = await files.packRecording(run(640));
+    const outcome = await board.importRecording(file);
+    expect(outcome.ok).toBe(true);
+    expect(board.boardEntries()[0]).toMatchObject({ imported: true, recording: { score: 640 } });
+    expect([...store.rows.values()]).toEqual([expect.objectContaining({ imported: true })]);
+    expect(await board.importRecording(file)).toMatchObject({ ok: false, refusal: "duplicate" });
+    expect(store.rows.size).toBe(1);
+  });
+
+  it("one that is not among the ten best, or is broken, changes nothing", async () => {
+    await board.loadBoard();
+    for (let i = 0; i < 10; i++) await board.keepFinishedRun(run(1000 + i));
+    const before = [...store.rows.keys()];
+    const weak = await board.importRecording(await files.packRecording(run(3)));
+    expect(weak).toEqual({ ok: false, refusal: "notBestTen", score: 3 });
+    const broken = (await files.packRecording(run(99999))).slice(0, 100);
+    expect(await board.importRecording(broken)).toEqual({ ok: false, refusal: "corrupt" });
+    expect([...store.rows.keys()]).toEqual(before);
+    expect(scores()).not.toContain(3);
+  });
+});

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Recording } from "../../src/game/recording";
+import {
+  crc32,
+  decodeRecording,
+  encodeRecording,
+  MAX_FILE_BYTES,
+  packRecording,
+  unpackRecording,
+} from "../../src/game/recordingFile";
+import {
+  browserCompression,
+  compression,
+  noCompression,
+  setCompression,
+} from "../../src/platform/compression";
+import { sampleRecording } from "./support/recorded";
+
+afterEach(() => setCompression(browserCompression));
+
+/** The raw bytes of a recording, its CRC made right again after an edit, as a careful forger would. */
+function resealed(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice();
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, out.length - 4), true);
+  return out;
+}
+
+function gzip(bytes: Uint8Array): Promise<Uint8Array> {
+  return compression()
+    .pack(bytes)
+    .then((b) => b ?? bytes);
+}
+
+describe("a recording as a file", () => {
+  it("comes back exactly as it was, raw and gzipped", async () => {
+    const r = sampleRecording({ won: true, score: 2 ** 40, speedMult: 2.5 });
+    const raw = encodeRecording(r);
+    expect(decodeRecording(raw)).toEqual({ ok: true, recording: r });
+    const file = await packRecording(r);
+    expect([file[0], file[1]]).toEqual([0x1f, 0x8b]);
+    expect(await unpackRecording(file)).toEqual({ ok: true, recording: r });
+  });
+
+  it("without the compression streams is kept raw and still opens; a gzipped one is refused as unreadable here", async () => {
+    const r = sampleRecording();
+    const gzipped = await packRecording(r);
+    setCompression(noCompression);
+    const raw = await packRecording(r);
+    expect(String.fromCharCode(...raw.slice(0, 4))).toBe("SWRP");
+    expect(await unpackRecording(raw)).toEqual({ ok: true, recording: r });
+    expect(await unpackRecording(gzipped)).toEqual({ ok: false, refusal: "unsupported" });
+  });
+});
+
+describe("a damaged file is refused, never believed", () => {
+  it("one flipped byte anywhere in the raw bytes is refused", () => {
+    const raw = encodeRecording(sampleRecording());
+    const accepted: number[] = [];
+    for (let i = 0; i < raw.length; i++) {
+      const bad = raw.slice();
+      bad[i] = (bad[i] as number) ^ 0x10;
+      if (decodeRecording(bad).ok) accepted.push(i);
+    }
+    expect(accepted).toEqual([]);
+  });
+
+  it("one flipped byte anywhere in the gzipped file is refused, or changes nothing that is kept", async () => {
+    const r = sampleRecording();
+    const file = await packRecording(r);
+    for (let i = 0; i < file.length; i++) {
+      const bad = file.slice();
+      bad[i] = (bad[i] as number) ^ 0x01;
+      const decoded = await unpackRecording(bad);
+      // The gzip header's time stamp and system byte are not part of what it guards.
+      if (decoded.ok) expect(decoded.recording, `byte ${i}`).toEqual(r);
+    }
+  });
+
+  it("a file cut short at any length is refused", async () => {
+    const raw = encodeRecording(sampleRecording());
+    const file = await packRecording(sampleRecording());
+    for (const cut of [1, 4, 40, 60, raw.length / 2, raw.length - 5, raw.length - 1]) {
+      expect(decodeRecording(raw.slice(0, Math.floor(cut))).ok, `raw cut at ${cut}`).toBe(false);
+    }
+    for (const cut of [2, 10, file.length / 2, file.length - 8, file.length - 1]) {
+      const decoded = await unpackRecording(file.slice(0, Math.floor(cut)));
+      expect(decoded, `gzip cut at ${cut}`).toEqual({ ok: false, refusal: "corrupt" });
+    }
+  });
+
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array]>([
+    ["an empty file", () => new Uint8Array(0)],
+    ["a picture", () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
+    ["a text", () => new TextEncoder().encode('{"score": 99999}')],
+    ["someone else's gzip", () => gzip(new TextEncoder().encode("not a recording at all"))],
+  ])("%s is not taken for a recording", async (_name, make) => {
+    expect(await unpackRecording(await make())).toEqual({ ok: false, refusal: "foreign" });
+  });
+
+  it("a file over the size limit is refused before it is read, and so is a header promising too much", async () => {
+    expect(await unpackRecording(new Uint8Array(MAX_FILE_BYTES + 1))).toEqual({
+      ok: false,
+      refusal: "tooLarge",
+    });
+    const raw = encodeRecording(sampleRecording());
+    const huge = raw.slice();
+    new DataView(huge.buffer).setUint32(40, 2_000_000_000, true);
+    expect(decodeRecording(resealed(huge))).toEqual({ ok: false, refusal: "tooLarge" });
+  });
+
+  it("unpacking stops at its limit: a small file cannot fill the memory", async () => {
+    const bomb = await gzip(new Uint8Array(5_000_000));
+    expect(bomb.length).toBeLessThan(20_000);
+    expect(await compression().unpack(bomb, 1_000_000)).toEqual({ ok: false, fault: "tooLarge" });
+  });
+
+  it("a recording of a newer format says so", () => {
+    const raw = encodeRecording(sampleRecording());
+    raw[4] = 2;
+    expect(decodeRecording(resealed(raw))).toEqual({ ok: false, refusal: "newer" });
+  });
+
+  // Values no run can hold, in a file whose CRC has been made to fit.
+  it.each<[string, Partial<Recording>]>([
+    ["a level past the last", { level: 21 }],
+    ["a level below the start", { startLevel: 5, level: 4 }],
+    ["a fractional score", { score: 10.5 }],
+    ["a step of no time", { steps: Float64Array.from({ length: 200 }, (_, i) => (i === 9 ? 0 : 1 / 60)) }],
+    [
+      "a step that is not a number",
+      { steps: Float64Array.from({ length: 200 }, (_, i) => (i ? 1 / 60 : NaN)) },
+    ],
+    ["a speed beyond ten", { speedMult: 11 }],
+    ["inputs out of order", { eventAt: Uint32Array.from([0, 5, 4, 90, 199]) }],
+    ["an input after the last update", { eventAt: Uint32Array.from([0, 4, 4, 90, 200]) }],
+    ["an unknown kind of input", { eventKind: Uint8Array.from([1, 1, 7, 1, 2]) }],
+  ])("%s is refused as corrupt", (_name, fields) => {
+    expect(decodeRecording(encodeRecording(sampleRecording(fields)))).toEqual({
+      ok: false,
+      refusal: "corrupt",
+    });
+  });
+});
