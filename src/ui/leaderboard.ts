@@ -10,6 +10,7 @@ import {
 } from "../game/leaderboard";
 import { startReplay } from "../game/loop";
 import { MAX_FILE_BYTES, type Refusal } from "../game/recordingFile";
+import { state } from "../game/world";
 import { files, type PickedFile } from "../platform/files";
 import { type PanelEntry, panels } from "../platform/panels";
 import { hide, show } from "./screens";
@@ -41,7 +42,7 @@ let notice = "";
 const dateFormat = new Intl.DateTimeFormat("de-DE", {
   day: "2-digit",
   month: "2-digit",
-  year: "numeric",
+  year: "2-digit",
   hour: "2-digit",
   minute: "2-digit",
 });
@@ -52,7 +53,7 @@ function shownOrigin(): string | null {
 
 function entryOf(e: BoardEntry, rank: number): PanelEntry {
   const r = e.recording;
-  const facts = [`Level ${r.level}`, dateFormat.format(r.date)];
+  const facts = [`Level ${r.level}`, dateFormat.format(r.date).replace(",", "")];
   if (r.won) facts.push("Sieg");
   if (e.imported) facts.push("importiert");
   return {
@@ -87,7 +88,10 @@ function storageText(): string {
 function renderBoard(): void {
   const ui = panels();
   const list = boardEntries();
-  ui.setEntries("leaderboard-list", list.map(entryOf));
+  ui.setEntries(
+    "leaderboard-list",
+    list.map((e, i) => entryOf(e, i + 1)),
+  );
   const loading = boardStatus() === "loading" && list.length === 0;
   ui.setText(
     "leaderboard-empty",
@@ -137,8 +141,9 @@ export function watchReplay(key: string | undefined): void {
 
 /** Back from a replay: the screen it was started from, and what was around it, come back. */
 export function showReplayExited(): void {
-  for (const id of ["hud", "level-progress-container", "boss-ui", "replay-badge", "replay-controls"])
-    hide(id);
+  for (const id of ["hud", "boss-ui", "replay-badge", "replay-controls"]) hide(id);
+  // After a game the level bar stays up, as the game's end left it; only the start screen goes without.
+  if (state.mode === "START") hide("level-progress-container");
   if (replayFrom === SCREEN) renderBoard();
   show(replayFrom);
 }

@@ -182,6 +182,7 @@ test.describe("the settings control", () => {
         "game-over-screen",
         "victory-screen",
         "settings-screen",
+        "leaderboard-screen",
         "hud",
       ]) {
         const el = document.getElementById(id);
@@ -192,11 +193,13 @@ test.describe("the settings control", () => {
       return out;
     });
     expect(actions).toEqual({
-      "start-screen": ["startGame", "openSettings"],
+      "start-screen": ["startGame", "openLeaderboard", "openSettings"],
       "pause-screen": ["togglePause", "openSettings", "quitGame"],
-      "game-over-screen": ["startGame", "openSettings", "quitGame"],
-      "victory-screen": ["startGame", "openSettings", "quitGame"],
+      "game-over-screen": ["startGame", "watchReplay", "openLeaderboard", "openSettings", "quitGame"],
+      "victory-screen": ["startGame", "watchReplay", "openLeaderboard", "openSettings", "quitGame"],
       "settings-screen": ["closeSettings"],
+      // Each entry of the list adds its own replay and export when there is one.
+      "leaderboard-screen": ["importReplay", "closeLeaderboard"],
       hud: ["openSettings", "togglePause"],
     });
   });

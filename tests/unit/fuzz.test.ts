@@ -1,19 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { handlePageVisibility, resumeInterruptedAudio } from "../../src/audio/audio";
 import { GAME_CONFIG } from "../../src/config/balancing";
 import { highScore, parseStoredScore } from "../../src/game/bestScore";
 import { launchOptions } from "../../src/game/launchOptions";
 import { resolveStartLevel } from "../../src/game/levels";
-import { autoPause, gameOver, previousMode, startGame } from "../../src/game/loop";
+import { autoPause, currentReplay, gameOver, previousMode, startGame } from "../../src/game/loop";
 import { state } from "../../src/game/world";
 import { handleMissileButton } from "../../src/input/controls";
 import { handleKeyDown, handleKeyUp } from "../../src/input/keys";
 import { handleTouchEnd, handleTouchMove, handleTouchStart } from "../../src/input/touch";
+import { setRunSeeds } from "../../src/platform/random";
 import { memoryStorage } from "../../src/platform/storage";
-import { runAction } from "../../src/ui/actions";
+import { type ActionData, runAction } from "../../src/ui/actions";
 import { initLaunchOptions } from "../../src/ui/debug";
 import { audioChecker } from "./support/invariants";
-import { choices, deliverFrame, frameFault, freshProcess, soak } from "./support/soak";
+import { choices, deliverFrame, frameFault, freshProcess, type Rig, soak } from "./support/soak";
 import { touchScreen } from "./support/touch";
 
 afterEach(() => initLaunchOptions(""));
@@ -206,17 +207,63 @@ describe("fuzz: the stored best score", () => {
 
 /** The controls each screen holds (the HUD's only while no screen covers it), as the page wires them. */
 const CONTROLS: Readonly<Record<string, readonly string[]>> = {
-  "start-screen": ["startGame", "openSettings"],
+  "start-screen": ["startGame", "openLeaderboard", "openSettings"],
   "pause-screen": ["togglePause", "openSettings", "quitGame"],
-  "game-over-screen": ["startGame", "openSettings", "quitGame"],
-  "victory-screen": ["startGame", "openSettings", "quitGame"],
+  "game-over-screen": ["startGame", "watchReplay", "openLeaderboard", "openSettings", "quitGame"],
+  "victory-screen": ["startGame", "watchReplay", "openLeaderboard", "openSettings", "quitGame"],
   "settings-screen": ["closeSettings"],
+  "leaderboard-screen": ["closeLeaderboard", "importReplay"],
 };
 const HUD_CONTROLS = ["openSettings", "togglePause"];
+const REPLAY_PLAY_CONTROLS = ["pauseReplay"];
+
+interface Control {
+  name: string;
+  data: ActionData;
+  /** The panel it sits on: the focus stays on it while that is shown. */
+  on: string;
+}
+
+/** Every control on screen now: a screen's, a list entry's, the replay's or the HUD's. */
+function offered(ui: Rig["ui"]): Control[] {
+  const on = (panel: string, names: readonly string[]) =>
+    names.map((name) => ({ name, data: {}, on: panel }));
+  const screen = Object.keys(CONTROLS).find((id) => ui.get(id).shown);
+  if (screen) {
+    const watch = screen === "victory-screen" ? "victory-watch" : "final-watch";
+    const list = on(
+      screen,
+      CONTROLS[screen]!.filter((name) => name !== "watchReplay" || ui.get(watch).shown),
+    );
+    if (screen === "leaderboard-screen") {
+      for (const entry of ui.get("leaderboard-list").entries) {
+        for (const a of entry.actions) list.push({ name: a.action, data: { entry: entry.key }, on: screen });
+      }
+    }
+    return list;
+  }
+  if (ui.get("replay-controls").shown) {
+    const list = on("replay-controls", ["exitReplay"]);
+    if (!ui.get("replay-play").shown) return list;
+    list.push(...on("replay-play", REPLAY_PLAY_CONTROLS));
+    for (const speed of ["1", "2", "4"])
+      list.push({ name: "replaySpeed", data: { speed }, on: "replay-play" });
+    return list;
+  }
+  return ui.get("hud").shown ? on("hud", HUD_CONTROLS) : [];
+}
 const KEYS = ["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", " ", "Enter", "Escape", "p"];
 const SWITCHES = ["toggle-sound", "toggle-vibration", "toggle-shake"];
 
 describe("fuzz: random play in any order", () => {
+  // Over all the sequences, the list and the replays were reached too, and a replay played to its end.
+  const reached = new Set<string>();
+  afterAll(() => {
+    expect([...reached]).toEqual(
+      expect.arrayContaining(["openLeaderboard", "watchReplay", "replaySpeed", "exitReplay", "replay ended"]),
+    );
+  });
+
   // Taps on whatever control is on screen, keys, touch drags, the missile button, sliders and switches on
   // the settings screen, the page going to the background, and frames of any length in between.
   it.each([
@@ -233,6 +280,8 @@ describe("fuzz: random play in any order", () => {
     ({ seed, query }) => {
       const store = memoryStorage();
       const rig = freshProcess(query, seed, store);
+      // Each run gets a seed of its own, so it is recorded and can be watched again.
+      setRunSeeds(choices(seed + 1));
       const pick = choices(seed);
       const checkAudio = audioChecker(rig.graph);
       const one = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)] as T;
@@ -242,7 +291,7 @@ describe("fuzz: random play in any order", () => {
       // The control last tapped keeps the keyboard focus: while it is in sight, Enter (and the space bar
       // outside play) press it instead of reaching the game's keys. Once hidden it counts as no focus, and
       // the browser moves the focus away when it next paints.
-      let focused: { action: string; on: string } | null = null;
+      let focused: Control | null = null;
       const focusShown = (): boolean =>
         focused !== null &&
         rig.ui.get(focused.on).shown &&
@@ -250,6 +299,8 @@ describe("fuzz: random play in any order", () => {
       const seen = new Set<string>();
       for (let step = 0; step < 3000; step++) {
         const before = state.mode;
+        // A replay's end, or its exit, is not the end of a run.
+        const watching = currentReplay() !== null;
         const r = pick();
         let what: string;
         if (r < 0.35) {
@@ -262,23 +313,23 @@ describe("fuzz: random play in any order", () => {
           what = `${frames} frames of ${ms.toFixed(1)} ms`;
           if (!focusShown()) focused = null;
         } else if (r < 0.6) {
-          const screen = Object.keys(CONTROLS).find((id) => rig.ui.get(id).shown);
-          const offered = screen ? CONTROLS[screen]! : rig.ui.get("hud").shown ? HUD_CONTROLS : [];
-          what = offered.length > 0 ? one(offered) : "no control";
-          if (offered.length > 0) {
+          const reachable = offered(rig.ui);
+          const control = reachable.length > 0 ? one(reachable) : null;
+          what = control ? control.name : "no control";
+          if (control) {
             resumeInterruptedAudio();
-            runAction(what);
-            focused = { action: what, on: screen ?? "hud" };
+            runAction(control.name, control.data);
+            focused = control;
           }
         } else if (r < 0.72) {
           const key = one(KEYS);
           resumeInterruptedAudio();
           const control =
             focusShown() && (key === "Enter" || (key === " " && state.mode !== "PLAYING")) ? focused : null;
-          if (control) runAction(control.action);
+          if (control) runAction(control.name, control.data);
           else handleKeyDown({ key, preventDefault() {} });
           if (pick() < 0.7) handleKeyUp({ key, preventDefault() {} });
-          what = `key ${JSON.stringify(key)}${control ? ` on ${control.action}` : ""}`;
+          what = `key ${JSON.stringify(key)}${control ? ` on ${control.name}` : ""}`;
         } else if (r < 0.86) {
           // Two thumbs, each put down, moved and lifted on its own.
           const kind = one(["start", "move", "move", "move", "end"]);
@@ -308,7 +359,10 @@ describe("fuzz: random play in any order", () => {
         }
         seen.add(what.split(" ")[0] ?? what);
         seen.add(state.mode);
-        if (before === "PLAYING" && state.mode === "GAMEOVER") bestEnded = Math.max(bestEnded, state.score);
+        if (currentReplay()?.result) seen.add("replay ended");
+        if (before === "PLAYING" && state.mode === "GAMEOVER" && !watching) {
+          bestEnded = Math.max(bestEnded, state.score);
+        }
         const fault =
           frameFault(rig, checkAudio, state.mode === "SETTINGS" ? previousMode : null) ??
           (highScore < bestEnded
@@ -324,6 +378,7 @@ describe("fuzz: random play in any order", () => {
       expect([...seen]).toEqual(
         expect.arrayContaining(["startGame", "togglePause", "openSettings", "quitGame"]),
       );
+      for (const what of seen) reached.add(what);
     },
   );
 });

@@ -2,6 +2,7 @@ import { audio } from "../../../src/audio/audio";
 import { sequencer } from "../../../src/audio/music";
 import { GAME_CONFIG } from "../../../src/config/balancing";
 import { highScore } from "../../../src/game/bestScore";
+import { currentReplay } from "../../../src/game/loop";
 import { debugData } from "../../../src/game/runRecord";
 import { entities, GAME_HEIGHT, GAME_WIDTH, player, state } from "../../../src/game/world";
 import { SCREENS, screensFit } from "../../support/screens";
@@ -272,7 +273,8 @@ export function scheduleFault(clock: FakeClock, musicExpected: boolean | null): 
 export function musicExpectedIn(mode: string, settingsFrom: string | null): boolean | null {
   if (!audio.audioCtx) return false;
   if (mode === "SETTINGS") return settingsFrom === null ? null : settingsFrom === "PLAYING";
-  return mode === "PLAYING";
+  // A paused replay is silent, as a paused run is.
+  return mode === "PLAYING" && !currentReplay()?.paused;
 }
 
 /** The screens, the HUD and the bars as the mode and the boss slot say they must be. */
@@ -304,7 +306,10 @@ export function panelsFault(ui: PanelView): string | null {
 export function screensFault(ui: PanelView): string | null {
   const mode = state.mode;
   const shown = SCREENS.filter((id) => ui.get(id).shown);
-  if (!screensFit(mode, shown)) return `${mode} shows [${shown.join(", ")}]`;
+  const replaying = currentReplay() !== null;
+  if (!screensFit(mode, shown, replaying)) {
+    return `${mode}${replaying ? " in a replay" : ""} shows [${shown.join(", ")}]`;
+  }
   return panelsFault(ui);
 }
 

@@ -1,4 +1,5 @@
 import { handlePageVisibility } from "../../../src/audio/audio";
+import { exitReplay } from "../../../src/game/loop";
 import { resetWorldToLoad } from "../../../src/game/world";
 import { releaseAllKeys } from "../../../src/input/controls";
 import { releaseDrag } from "../../../src/input/touch";
@@ -33,6 +34,8 @@ export interface FreshOptions {
  * fake clock, with no key held and no finger down. Nothing has run yet: not a frame, not the start-up.
  */
 export function freshWorld(options: FreshOptions = {}): FreshWorld {
+  // A replay left running by an earlier test belongs to that test's page, not to this fresh one.
+  exitReplay();
   const clock = installFakeClock();
   const ui = memoryPanels();
   setPanels(ui);
