@@ -4,6 +4,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { update } from "../src/game/loop";
+import { beginRecording, recordUpdateEnd, recordUpdateStart, stopRecording } from "../src/game/recording";
 import {
   entities,
   newEnemy,
@@ -220,6 +221,73 @@ for (let i = 0; i < GROWTH_RUN; i++) {
 gc();
 const growthPerThousand = (heapUsed() - heapBefore) / (GROWTH_RUN / 1000);
 
+// The same crowded updates, each recorded as a run's are: its step and input appended, and every 60th the
+// world's checksum. Recording starts afresh for every block, as a run does, within its first buffers.
+function recordedUpdate(): void {
+  recordUpdateStart(DT);
+  update(DT, DT_FACTOR);
+  recordUpdateEnd();
+}
+
+function timeRecordedUpdates(count: number): number[] {
+  beginRecording(1, state.level, 1);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    keepCrowded();
+    const t0 = process.hrtime.bigint();
+    recordedUpdate();
+    times.push(Number(process.hrtime.bigint() - t0) / 1000);
+  }
+  stopRecording();
+  return times.sort((a, b) => a - b);
+}
+
+/** What recording adds alone: the step, the input and the checksum, around an update that does nothing. */
+function timeRecordingAlone(count: number): number {
+  beginRecording(1, state.level, 1);
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < count; i++) {
+    recordUpdateStart(DT);
+    recordUpdateEnd();
+  }
+  const perUpdate = Number(process.hrtime.bigint() - t0) / 1000 / count;
+  stopRecording();
+  return perUpdate;
+}
+
+/**
+ * Bytes the recording calls themselves allocate, before and after each update of the quiet crowd, once
+ * warm: the checksum runs only every 60th update, so it takes a while before the engine optimizes it, and
+ * until then the numbers it reads are boxed.
+ */
+function recordingBytes(count: number, warmUp: number): number[] {
+  quietCrowd();
+  beginRecording(1, state.level, 1);
+  const samples: number[] = [];
+  for (let i = -warmUp; i < count; i++) {
+    state.shootTimer = -1e9;
+    state.thrustTimer = -1e9;
+    state.levelTime = 0;
+    const a = heapUsed();
+    recordUpdateStart(DT);
+    const b = heapUsed();
+    update(DT, DT_FACTOR);
+    const c = heapUsed();
+    recordUpdateEnd();
+    const d = heapUsed();
+    if (i >= 0 && b >= a && d >= c) samples.push(b - a + (d - c));
+  }
+  stopRecording();
+  return samples.sort((x, y) => x - y);
+}
+
+gc();
+const recordingAllocation = recordingBytes(6000, 12000);
+setUp();
+timeRecordedUpdates(5000);
+const recordedTimes = timeRecordedUpdates(20000);
+const recordingAlone = timeRecordingAlone(30000);
+
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 console.log(
   `crowd: ${CROWD.enemies} enemies, ${CROWD.bullets} player shots, ${CROWD.enemyBullets} enemy shots, ${CROWD.particles} particles (level ${state.level})`,
@@ -233,4 +301,10 @@ console.log(
 );
 console.log(
   `heap growth: ${fmt(growthPerThousand / 1024, 2)} KiB per 1,000 updates (after full collections)`,
+);
+console.log(
+  `recorded update: median ${fmt(percentile(recordedTimes, 0.5), 2)} µs, p99 ${fmt(percentile(recordedTimes, 0.99), 2)} µs; recording alone (step, input, checksum every 60th): ${fmt(recordingAlone, 3)} µs per update`,
+);
+console.log(
+  `the recording calls allocate: median ${fmt(percentile(recordingAllocation, 0.5), 0)} B, max ${fmt(recordingAllocation.at(-1) ?? 0, 0)} B per update (${recordingAllocation.length} updates, a checksum every 60th)`,
 );
