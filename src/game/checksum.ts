@@ -16,9 +16,8 @@ function mix(word: number): void {
   acc[0] = h ^ (h >>> 15);
 }
 
-/** Mixes in the number just put into `bits`. Numbers are never passed as arguments: a number read from
- * a record and handed to a call that is not inlined is boxed on the way. */
-function mixBits(): void {
+function num(value: number): void {
+  bits[0] = value;
   mix(words[0] as number);
   mix(words[1] as number);
 }
@@ -42,141 +41,91 @@ function hashLevel(level: number): void {
 
 function hashEnemy(e: Enemy): void {
   text(e.type);
-  bits[0] = e.x;
-  mixBits();
-  bits[0] = e.y;
-  mixBits();
-  bits[0] = e.size;
-  mixBits();
-  bits[0] = e.hp;
-  mixBits();
-  bits[0] = e.maxHp;
-  mixBits();
-  bits[0] = e.speed;
-  mixBits();
-  bits[0] = e.angle;
-  mixBits();
-  bits[0] = e.rotSpeed;
-  mixBits();
-  bits[0] = e.hitFlash;
-  mixBits();
-  bits[0] = e.shotTimer;
-  mixBits();
+  num(e.x);
+  num(e.y);
+  num(e.size);
+  num(e.hp);
+  num(e.maxHp);
+  num(e.speed);
+  num(e.angle);
+  num(e.rotSpeed);
+  num(e.hitFlash);
+  num(e.shotTimer);
 }
 
 function hashBoss(b: Boss): void {
-  bits[0] = b.x;
-  mixBits();
-  bits[0] = b.y;
-  mixBits();
-  bits[0] = b.targetY;
-  mixBits();
-  bits[0] = b.hp;
-  mixBits();
-  bits[0] = b.maxHp;
-  mixBits();
-  bits[0] = b.level;
-  mixBits();
-  bits[0] = b.timer;
-  mixBits();
-  bits[0] = b.hitFlash;
-  mixBits();
-  bits[0] = b.width;
-  mixBits();
-  bits[0] = b.height;
-  mixBits();
-  bits[0] = b.vx;
-  mixBits();
+  num(b.x);
+  num(b.y);
+  num(b.targetY);
+  num(b.hp);
+  num(b.maxHp);
+  num(b.level);
+  num(b.timer);
+  num(b.hitFlash);
+  num(b.width);
+  num(b.height);
+  num(b.vx);
   flag(b.dying);
-  bits[0] = b.deathTimer;
-  mixBits();
+  num(b.deathTimer);
 }
 
 function hashShot(b: PlayerBullet): void {
   text(b.type);
-  bits[0] = b.x;
-  mixBits();
-  bits[0] = b.y;
-  mixBits();
-  bits[0] = b.vx;
-  mixBits();
-  bits[0] = b.vy;
-  mixBits();
-  bits[0] = b.age;
-  mixBits();
+  num(b.x);
+  num(b.y);
+  num(b.vx);
+  num(b.vy);
+  num(b.age);
   if (b.type === "missile") {
     // A target is a reference; where it stands is what steers the missile.
     flag(b.target !== null);
     if (b.target) {
-      bits[0] = b.target.x;
-      mixBits();
-      bits[0] = b.target.y;
-      mixBits();
+      num(b.target.x);
+      num(b.target.y);
     }
   } else {
     text(b.weaponType);
-    bits[0] = b.size;
-    mixBits();
-    bits[0] = b.damage;
-    mixBits();
+    num(b.size);
+    num(b.damage);
     flag(b.piercing);
-    bits[0] = b.hitEnemies ? b.hitEnemies.length : -1;
-    mixBits();
+    num(b.hitEnemies ? b.hitEnemies.length : -1);
   }
 }
 
 function hashEnemyShot(b: EnemyBullet): void {
-  bits[0] = b.x;
-  mixBits();
-  bits[0] = b.y;
-  mixBits();
-  bits[0] = b.vx;
-  mixBits();
-  bits[0] = b.vy;
-  mixBits();
+  num(b.x);
+  num(b.y);
+  num(b.vx);
+  num(b.vy);
 }
 
 function hashPowerUp(p: PowerUp): void {
   text(p.type);
-  bits[0] = p.x;
-  mixBits();
-  bits[0] = p.y;
-  mixBits();
+  num(p.x);
+  num(p.y);
 }
 
 function hashParticle(p: Particle): void {
-  bits[0] = p.x;
-  mixBits();
-  bits[0] = p.y;
-  mixBits();
-  bits[0] = p.vx;
-  mixBits();
-  bits[0] = p.vy;
-  mixBits();
-  bits[0] = p.life;
-  mixBits();
+  num(p.x);
+  num(p.y);
+  num(p.vx);
+  num(p.vy);
+  num(p.life);
   flag(p.glitch);
-  bits[0] = p.w;
-  mixBits();
-  bits[0] = p.h;
-  mixBits();
+  num(p.w);
+  num(p.h);
 }
 
 function hashText(t: FloatingText): void {
-  bits[0] = t.x;
-  mixBits();
-  bits[0] = t.y;
-  mixBits();
-  bits[0] = t.life;
-  mixBits();
+  num(t.x);
+  num(t.y);
+  num(t.life);
   text(t.text);
 }
 
 function hashStar(s: Star): void {
-  bits[0] = s.x;
-  mixBits();
-  bits[0] = s.y;
-  mixBits();
+  num(s.x);
+  num(s.y);
 }
 
 function list<T>(items: readonly T[], each: (item: T) => void): void {
@@ -187,43 +136,27 @@ function list<T>(items: readonly T[], each: (item: T) => void): void {
 export function worldChecksum(): number {
   acc[0] = 0x811c9dc5;
   text(state.mode);
-  bits[0] = state.score;
-  mixBits();
-  bits[0] = state.level;
-  mixBits();
-  bits[0] = state.levelTime;
-  mixBits();
-  bits[0] = state.levelStartScore;
-  mixBits();
-  bits[0] = state.levelGraceTimer;
-  mixBits();
-  bits[0] = state.frameCount;
-  mixBits();
-  bits[0] = state.shootTimer;
-  mixBits();
-  bits[0] = state.thrustTimer;
-  mixBits();
+  num(state.score);
+  num(state.level);
+  num(state.levelTime);
+  num(state.levelStartScore);
+  num(state.levelGraceTimer);
+  num(state.frameCount);
+  num(state.shootTimer);
+  num(state.thrustTimer);
   mix(state.bossesDefeated.size);
   state.bossesDefeated.forEach(hashLevel);
-  bits[0] = state.screenShake;
-  mixBits();
-  bits[0] = state.slowMoTimer;
-  mixBits();
+  num(state.screenShake);
+  num(state.slowMoTimer);
 
-  bits[0] = player.x;
-
-  mixBits();
-  bits[0] = player.y;
-  mixBits();
+  num(player.x);
+  num(player.y);
   text(player.weaponType);
-  bits[0] = player.weaponLevel;
-  mixBits();
-  bits[0] = player.missiles;
-  mixBits();
+  num(player.weaponLevel);
+  num(player.missiles);
   text(player.bulletColor);
   flag(player.shieldActive);
-  bits[0] = player.invulnerableFrames;
-  mixBits();
+  num(player.invulnerableFrames);
 
   list(entities.enemies, hashEnemy);
   list(entities.bullets, hashShot);
