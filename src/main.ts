@@ -2,7 +2,6 @@ import "./font.css";
 import "./style.css";
 import { handlePageVisibility, resumeInterruptedAudio } from "./audio/audio";
 import { followStoredBest } from "./game/bestScore";
-import { loadBoard } from "./game/leaderboard";
 import { autoPause, initLoop, onModeChange } from "./game/loop";
 import { initDebugData } from "./game/runRecord";
 import { seedStars } from "./game/world";
@@ -63,8 +62,6 @@ function startUp(): void {
 
   initSprites(() => draw());
   initUpdates();
-  // The best runs are read in the background; a run that ends before they are in waits for them.
-  loadBoard();
 }
 
 startUp();

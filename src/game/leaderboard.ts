@@ -34,6 +34,7 @@ let unreadable = 0;
 let lastRun: Recording | null = null;
 let keys = 0;
 let queue: Promise<void> = Promise.resolve();
+let loaded: Promise<void> | null = null;
 
 export function boardEntries(): readonly BoardEntry[] {
   return entries;
@@ -99,9 +100,12 @@ async function store(entry: BoardEntry, pushedOut: readonly BoardEntry[]): Promi
   }
 }
 
-/** Reads the stored list; rows that are not a readable recording are skipped and left alone. */
+/**
+ * Reads the stored list, once, when it is first needed (the list opened, a run ended, a file opened), so the
+ * page's start touches no store. Rows that are not a readable recording are skipped and left alone.
+ */
 export function loadBoard(): Promise<void> {
-  return enqueue(async () => {
+  loaded ??= enqueue(async () => {
     const read = await recordStore().readAll();
     if (!read.ok) {
       status = read.fault;
@@ -130,10 +134,12 @@ export function loadBoard(): Promise<void> {
     }
     changed();
   });
+  return loaded;
 }
 
 /** A run that ended with a recording: it can be watched at once, and it joins the list if it is good enough. */
 export function keepFinishedRun(recording: Recording): Promise<void> {
+  loadBoard();
   lastRun = recording;
   const entry = newEntry(recording, null, false);
   const pushedOut = place(entry);
@@ -153,6 +159,7 @@ function sameRun(a: Recording, b: Recording): boolean {
 
 /** A file the player opened: checked, then kept as an entry if it is one of the ten best. */
 export async function importRecording(file: Uint8Array): Promise<ImportOutcome> {
+  loadBoard();
   const decoded = await unpackRecording(file);
   if (!decoded.ok) return { ok: false, refusal: decoded.refusal };
   const recording = decoded.recording;

@@ -39,10 +39,10 @@ function faultOf(error: DOMException | null): StoreFault {
   return error?.name === "QuotaExceededError" ? "full" : "unavailable";
 }
 
-let opening: Promise<IDBDatabase | null> | null = null;
-
+// A connection lives only as long as its transaction: an open one would keep a page out of some browsers'
+// back-forward cache, and would hold up another tab that needs a newer version of the store.
 function openDatabase(): Promise<IDBDatabase | null> {
-  opening ??= new Promise<IDBDatabase | null>((resolve) => {
+  return new Promise<IDBDatabase | null>((resolve) => {
     let request: IDBOpenDBRequest;
     try {
       const factory = globalThis.indexedDB;
@@ -62,12 +62,8 @@ function openDatabase(): Promise<IDBDatabase | null> {
     request.onsuccess = () => {
       clearTimeout(timer);
       const db = request.result;
-      // Another tab with a newer version, or a page clearing the store, asks us to let go: we do, and open
-      // afresh on the next call.
-      db.onversionchange = () => {
-        db.close();
-        opening = null;
-      };
+      // Another tab with a newer version, or a page clearing the store, asks us to let go: we do.
+      db.onversionchange = () => db.close();
       resolve(db);
     };
     request.onerror = () => {
@@ -75,7 +71,6 @@ function openDatabase(): Promise<IDBDatabase | null> {
       resolve(null);
     };
   });
-  return opening;
 }
 
 /** A row as we write it, or null for anything else that may be found in the store. */
@@ -108,13 +103,20 @@ async function transact<T>(
     try {
       const tx = db.transaction(RUNS, mode);
       const outcome = work(tx.objectStore(RUNS));
-      tx.oncomplete = () => resolve({ ok: true, value: outcome() });
-      tx.onabort = () => resolve({ ok: false, fault: faultOf(tx.error) });
+      tx.oncomplete = () => {
+        db.close();
+        resolve({ ok: true, value: outcome() });
+      };
+      tx.onabort = () => {
+        db.close();
+        resolve({ ok: false, fault: faultOf(tx.error) });
+      };
       tx.onerror = (event) => {
         // The abort that follows reports the fault; a failed request alone must not reach the page.
         event.preventDefault();
       };
     } catch (error) {
+      db.close();
       resolve({ ok: false, fault: faultOf(error instanceof DOMException ? error : null) });
     }
   });

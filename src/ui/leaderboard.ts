@@ -6,6 +6,7 @@ import {
   type ImportOutcome,
   importRecording,
   lastFinishedRun,
+  loadBoard,
   unreadableRecords,
 } from "../game/leaderboard";
 import { startReplay } from "../game/loop";
@@ -111,6 +112,7 @@ export function openLeaderboard(): void {
   if (!from || from === SCREEN) return;
   openedFrom = from;
   notice = "";
+  loadBoard();
   renderBoard();
   hide(from);
   show(SCREEN);
