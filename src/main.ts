@@ -15,6 +15,7 @@ import { initSprites } from "./render/sprites";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initLaunchOptions } from "./ui/debug";
+import { attachLeaderboardKeys } from "./ui/leaderboard";
 import { show, showBestScore } from "./ui/screens";
 import { initComfortSettings } from "./ui/settings";
 import { initUpdates } from "./ui/update";
@@ -36,6 +37,7 @@ function startUp(): void {
   attachUprightHint();
   attachInput(window, document.getElementById("missile-btn"));
   attachActions(document.body);
+  attachLeaderboardKeys(window);
   initComfortSettings();
   seedStars();
   watchPageVisibility(handlePageVisibility);

@@ -124,6 +124,27 @@ export function closeLeaderboard(): void {
   show(openedFrom);
 }
 
+/**
+ * The list lies over the screen it was opened from, in that screen's mode: Escape goes back, and an Enter
+ * meant for no control of the list must not start a game from under it.
+ */
+function listKeys(e: KeyboardEvent): void {
+  if (e.ctrlKey || e.metaKey || e.altKey || !panels().isShown(SCREEN)) return;
+  const key = e.key === "Esc" ? "Escape" : e.key;
+  const onList = e.target instanceof Node && document.getElementById(SCREEN)?.contains(e.target) === true;
+  if (key === "Escape") {
+    if (!e.repeat) closeLeaderboard();
+  } else if (key !== "Enter" || onList) {
+    return;
+  }
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+export function attachLeaderboardKeys(target: Window): void {
+  target.addEventListener("keydown", listKeys, { capture: true });
+}
+
 function say(text: string): void {
   notice = text;
   refreshBoard();

@@ -119,6 +119,22 @@ test.describe("Bestenliste und Wiederholung", () => {
     expect(errors).toEqual([]);
   });
 
+  test("on the list, Enter starts nothing from under it and Escape goes back to the screen it came from", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await action(page, "openLeaderboard").click();
+    await expect(page.locator("#leaderboard-screen")).toBeVisible();
+    await page.locator("body").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#leaderboard-screen")).toBeVisible();
+    await expect(page.locator("#hud")).toBeHidden();
+    expect(await page.evaluate(() => window.__game.world.state.mode)).toBe("START");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#leaderboard-screen")).toBeHidden();
+    await expect(page.locator("#start-screen")).toBeVisible();
+  });
+
   test("with IndexedDB throwing, the game still plays and the list says it cannot keep the runs", async ({
     page,
   }) => {
