@@ -15,6 +15,7 @@ import { initSprites } from "./render/sprites";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
 import { initLaunchOptions } from "./ui/debug";
+import { attachLayout } from "./ui/layout";
 import { attachLeaderboardKeys } from "./ui/leaderboard";
 import { show, showBestScore } from "./ui/screens";
 import { initComfortSettings } from "./ui/settings";
@@ -30,6 +31,10 @@ function startUp(): void {
   initLaunchOptions(globalThis.location?.search ?? "");
   initDebugData(clock().now());
 
+  // The field is laid out first, so the backing store is sized for the box the canvas will really have.
+  const field = document.getElementById("game");
+  const room = document.getElementById("safe-room");
+  if (field && room) attachLayout(field, room);
   const canvas = document.getElementById("gameCanvas");
   if (canvas instanceof HTMLCanvasElement) attachSurface(canvas);
   resize();
