@@ -31,6 +31,8 @@ export interface PanelsPort {
   setColor(id: string, color: string): void;
   /** Width of a bar fill, as CSS text such as "42.9%". */
   setWidth(id: string, width: string): void;
+  /** A custom property of the element's style (a name such as "--accent"), which its look is built on. */
+  setStyleVar(id: string, name: string, value: string): void;
   /** Replaces the content with lines of text segments; never parsed as markup. */
   setLines(id: string, lines: readonly PanelLine[]): void;
   /** Replaces the items of a list with these entries, each with its own controls. */
@@ -93,6 +95,10 @@ export const browserPanels: PanelsPort = {
   setWidth(id, width) {
     const el = element(id);
     if (el && el.style.width !== width) el.style.width = width;
+  },
+  setStyleVar(id, name, value) {
+    const el = element(id);
+    if (el && el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
   },
   setLines(id, lines) {
     const el = element(id);
@@ -157,6 +163,7 @@ export interface MemoryPanel {
   text: string;
   color: string;
   width: string;
+  styleVars: Record<string, string>;
   lines: readonly PanelLine[];
   entries: readonly PanelEntry[];
   value: string;
@@ -185,6 +192,7 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
         text: "",
         color: "",
         width: "",
+        styleVars: {},
         lines: [],
         entries: [],
         value: "",
@@ -217,6 +225,10 @@ export function memoryPanels(missing: readonly string[] = []): PanelsPort & {
     setWidth(id, width) {
       const rec = live(id);
       if (rec) rec.width = width;
+    },
+    setStyleVar(id, name, value) {
+      const rec = live(id);
+      if (rec) rec.styleVars[name] = value;
     },
     setLines(id, lines) {
       const rec = live(id);

@@ -1,4 +1,5 @@
 import { roundHalfUp } from "../config/balancing";
+import { getThemeByLevel } from "../config/themes";
 import type { RunResult } from "../game/announce";
 import { highScore } from "../game/bestScore";
 import { entities, type Mode, player, state } from "../game/world";
@@ -47,10 +48,22 @@ export function weaponLabel(weaponType: string | null, weaponLevel: number): str
   return `${(weaponType ?? "plasma").toUpperCase()} LVL ${ROMAN[idx]}`;
 }
 
+/** The HUD, its bands and the page around the field take their colours from the level's theme. */
+function tintForLevel(level: number): void {
+  const theme = getThemeByLevel(level);
+  const ui = panels();
+  ui.setStyleVar("game", "--accent", theme.bulletColor);
+  ui.setStyleVar("game", "--deck", theme.bgMid);
+  ui.setStyleVar("game", "--tint", theme.nebula1);
+}
+
 export function updateUI(): void {
   const ui = panels();
   ui.setText("score-val", String(state.score));
   ui.setText("level-val", String(state.level));
+  // The level bar names its level when it stands alone after a run.
+  ui.setText("level-progress-label", `Level ${state.level}`);
+  tintForLevel(state.level);
   ui.setText("high-val", String(highScore));
   ui.setText("weapon-val", weaponLabel(player.weaponType, player.weaponLevel));
   ui.setColor("weapon-val", player.bulletColor);

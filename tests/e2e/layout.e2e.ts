@@ -1,130 +1,212 @@
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, watchErrors } from "./support/fixtures";
+import {
+  BAND_ROOM_PX,
+  hudCover,
+  LAYOUT_PARTS,
+  type LayoutReading,
+  layoutFaults,
+  patrolLinesCrossed,
+  readLayout,
+  widestBand,
+} from "./support/layout";
 
-const VIEWPORTS = [
-  { name: "phone-small", width: 360, height: 640, touch: true },
-  { name: "phone-tall", width: 390, height: 844, touch: true },
-  { name: "desktop", width: 1280, height: 800, touch: false },
-] as const;
-
-const MIN_TARGET = 44; // CSS px, the smallest control a thumb hits reliably
-
-interface Box {
-  x: number;
-  y: number;
+interface Case {
   width: number;
   height: number;
+  touch: boolean;
+  ratio?: number;
+  /** Where the HUD has to lie on the field: the most of the field's height it may cover. */
+  maxCover?: number;
 }
 
-interface Fault {
-  what: string;
-  box: Box;
+const CASES: Case[] = [
+  { width: 320, height: 568, touch: true, ratio: 2 },
+  { width: 360, height: 640, touch: true, maxCover: 0.11 },
+  { width: 390, height: 844, touch: true, ratio: 3 },
+  { width: 430, height: 932, touch: true, ratio: 3 },
+  { width: 768, height: 1024, touch: true, ratio: 2 },
+  { width: 1280, height: 800, touch: false },
+  { width: 1920, height: 1080, touch: false },
+];
+
+const WEAPONS = ["plasma", "scatter", "photon", "quantum"] as const;
+
+const read = (page: Page): Promise<LayoutReading> => page.evaluate(readLayout, LAYOUT_PARTS);
+
+/** Waits until every transition that ends has ended (CSS animations run on the real clock). */
+const settle = (page: Page) =>
+  page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === "number" && Number.isFinite(end);
+    });
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+
+/** The page itself never scrolls, whatever a finger or a wheel asks of it. */
+async function pageStaysPut(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    window.scrollTo(400, 400);
+    document.documentElement.scrollTop = 400;
+    return { x: window.scrollX, y: window.scrollY };
+  });
 }
 
-/** Every control that a player can see, with its box; controls smaller than a thumb or off screen are faults. */
-async function controlFaults(page: Page): Promise<Fault[]> {
-  return page.evaluate((min) => {
-    const faults: { what: string; box: { x: number; y: number; width: number; height: number } }[] = [];
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    for (const el of document.querySelectorAll<HTMLElement>("button, input")) {
-      if (!el.checkVisibility({ visibilityProperty: true })) continue;
-      const r = el.getBoundingClientRect();
-      const box = { x: r.x, y: r.y, width: r.width, height: r.height };
-      const name = el.getAttribute("aria-label") ?? el.id ?? "";
-      const what = `${name || el.textContent?.trim()}`;
-      if (r.width < min || r.height < min) faults.push({ what: `${what} too small`, box });
-      if (r.left < 0 || r.top < 0 || r.right > vw + 0.5 || r.bottom > vh + 0.5) {
-        faults.push({ what: `${what} outside the window`, box });
-      }
-    }
-    return faults;
-  }, MIN_TARGET);
+async function expectControlsFit(page: Page, phase: string): Promise<void> {
+  await settle(page);
+  const reading = await read(page);
+  const faults = layoutFaults(reading);
+  expect(reading.controls.length, `${phase}: some control is shown`).toBeGreaterThan(0);
+  expect(faults.smallControls, `${phase}: controls smaller than a thumb`).toEqual([]);
+  expect(faults.outside, `${phase}: parts or controls beyond the window`).toEqual([]);
+  expect(reading.scroll, `${phase}: the page can scroll`).toEqual({ x: 0, y: 0 });
 }
 
-async function playfieldBox(page: Page): Promise<Box> {
-  const box = await page.locator("#gameCanvas").boundingBox();
-  if (!box) throw new Error("no canvas box");
-  return box;
-}
-
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: "image/png" });
-}
-
-for (const vp of VIEWPORTS) {
-  test.describe(`layout at ${vp.width} × ${vp.height}`, () => {
-    test.use({ viewport: { width: vp.width, height: vp.height }, hasTouch: vp.touch, isMobile: vp.touch });
-
-    test("the playfield stays whole and every visible control is inside the window and thumb-sized", async ({
-      page,
-    }, info) => {
+test.describe("the layout table", () => {
+  for (const c of CASES) {
+    test(`at ${c.width} × ${c.height}: the HUD keeps off the field where there is room, readable, every control in reach`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        baseURL: process.env.E2E_BASE_URL,
+        viewport: { width: c.width, height: c.height },
+        deviceScaleFactor: c.ratio ?? 1,
+        hasTouch: c.touch,
+        isMobile: c.touch,
+      });
+      const page = await context.newPage();
       const errors = watchErrors(page);
       await page.addInitScript(() => localStorage.setItem("highScore", "12850"));
-      await page.goto("./?debug=1&level=5");
-      await page.evaluate(() => document.fonts.ready);
+      await page.goto("./?level=5");
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-      const field = await playfieldBox(page);
-      expect(field.x).toBeGreaterThanOrEqual(0);
-      expect(field.y).toBeGreaterThanOrEqual(0);
-      expect(field.x + field.width).toBeLessThanOrEqual(vp.width + 0.5);
-      expect(field.y + field.height).toBeLessThanOrEqual(vp.height + 0.5);
+      // The field keeps its aspect, lies inside the window, centred across it, with the HTML layer on it.
+      const field = await page.locator("#gameCanvas").boundingBox();
+      if (!field) throw new Error("no playfield");
       expect(field.width / field.height).toBeCloseTo(9 / 16, 2);
-      // Centred, and as large as the window allows on one axis.
-      expect(Math.abs(field.x * 2 + field.width - vp.width)).toBeLessThan(1.5);
-      expect(Math.abs(field.y * 2 + field.height - vp.height)).toBeLessThan(1.5);
-      expect(Math.max(field.width / vp.width, field.height / vp.height)).toBeCloseTo(1, 2);
-
-      // The HTML layer lies exactly on the canvas, so the HUD and bars line up with the playfield.
+      expect(Math.abs(field.x * 2 + field.width - c.width)).toBeLessThan(1.5);
       expect(await page.locator("#game").boundingBox()).toEqual(field);
-
-      const phase = async (name: string) => {
-        expect(await controlFaults(page), name).toEqual([]);
-        await shoot(page, info, `${vp.name}-${name}`);
-      };
-
-      await expect(page.locator("#start-best")).toHaveText("12850");
-      await phase("start");
+      await expectControlsFit(page, "start");
 
       await page.getByRole("button", { name: "Spiel starten" }).click();
       await page.evaluate(() => {
         const { world, screens } = window.__game;
         world.player.missiles = 3;
         world.player.shieldActive = true;
+        world.player.invulnerableFrames = 1e9;
         screens.updateUI();
       });
-      // Let the boss come down into view.
-      await page.waitForFunction(() => (window.__game.world.entities.boss?.y ?? -1) > 60);
-      await phase("play");
+      await page.waitForFunction(() => {
+        const boss = window.__game.world.entities.boss;
+        return boss !== null && boss.y >= boss.targetY;
+      });
+
+      const play = await read(page);
+      const faults = layoutFaults(play);
+      expect(faults.outside).toEqual([]);
+      expect(faults.overlapping).toEqual([]);
+      expect(faults.onField).toEqual([]);
+      expect(faults.smallControls).toEqual([]);
+      expect(play.smallTexts).toEqual([]);
+      expect(play.brokenTexts).toEqual([]);
+      expect(play.scroll).toEqual({ x: 0, y: 0 });
+      expect(await pageStaysPut(page)).toEqual({ x: 0, y: 0 });
+      // Every part the game shows in a boss fight is there to be measured.
+      expect(play.parts.map((p) => p.name)).toEqual(
+        expect.arrayContaining([
+          "Punkte field",
+          "Level field",
+          "Rekord field",
+          "Einstellungen",
+          "Pause",
+          "weapon-val",
+          "missile-val",
+          "hud-shield",
+          "level-progress-container",
+          "boss-ui",
+          ...(c.touch ? ["missile-btn"] : []),
+        ]),
+      );
+      if (widestBand(play) < BAND_ROOM_PX) {
+        expect(play.backingAlpha).toBeGreaterThanOrEqual(0.5);
+        if (c.maxCover !== undefined) expect(hudCover(play)).toBeLessThanOrEqual(c.maxCover);
+      }
+      const patrolLines = await page.evaluate(() =>
+        Object.values(window.__game.balancing.GAME_CONFIG.bosses).map((b) => b.targetY),
+      );
+      expect(patrolLinesCrossed(play, patrolLines)).toEqual([]);
+
+      // The longest weapon texts stay on one line beside both chips, and clear of them.
+      for (const weaponType of WEAPONS) {
+        for (let weaponLevel = 1; weaponLevel <= 5; weaponLevel++) {
+          await page.evaluate(
+            ({ type, level }) => {
+              const { world, screens } = window.__game;
+              world.player.weaponType = type;
+              world.player.weaponLevel = level;
+              screens.updateUI();
+            },
+            { type: weaponType, level: weaponLevel },
+          );
+          const reading = await read(page);
+          const where = `${weaponType} level ${weaponLevel}`;
+          expect(reading.brokenTexts, where).toEqual([]);
+          expect(layoutFaults(reading).overlapping, where).toEqual([]);
+          expect(layoutFaults(reading).outside, where).toEqual([]);
+        }
+      }
 
       await page.locator("#hud").getByRole("button", { name: "Pause" }).click();
-      await phase("pause");
-
+      await expectControlsFit(page, "pause");
       await page.locator("#pause-screen").getByRole("button", { name: "Einstellungen" }).click();
-      await phase("settings");
+      await expectControlsFit(page, "settings");
       await page.getByRole("button", { name: "Zurück" }).click();
       await page.getByRole("button", { name: "Weiter" }).click();
-
-      await page.evaluate(() => {
-        const { world, loop } = window.__game;
-        world.state.score = 15300;
-        loop.gameOver();
-      });
-      await phase("game-over");
-
+      await page.evaluate(() => window.__game.loop.gameOver());
+      await expectControlsFit(page, "game over");
       await page.locator("#game-over-screen").getByRole("button", { name: "Nochmal spielen" }).click();
-      await page.evaluate(() => {
-        const { world, loop } = window.__game;
-        world.state.score = 23950;
-        loop.gameWon();
-      });
-      await phase("victory");
+      await page.evaluate(() => window.__game.loop.gameWon());
+      await expectControlsFit(page, "victory");
       expect(errors).toEqual([]);
+      await context.close();
     });
-  });
-}
+  }
+});
+
+test("the debug overlay covers neither the end screen's buttons nor, beside a wide field, the field", async ({
+  browser,
+}) => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, viewport });
+    const page = await context.newPage();
+    await page.goto("./?debug=1");
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    const overlay = page.locator("#debug-overlay");
+    await expect(overlay).toBeVisible();
+    if (viewport.width > viewport.height) {
+      const [box, field] = await Promise.all([
+        overlay.boundingBox(),
+        page.locator("#gameCanvas").boundingBox(),
+      ]);
+      expect(box && field && (box.x >= field.x + field.width || box.x + box.width <= field.x)).toBe(true);
+    }
+    await page.evaluate(() => window.__game.loop.gameOver());
+    await settle(page);
+    // At the centre of every button of the end screen, the button itself is what a tap reaches.
+    const reached = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#game-over-screen button")].map((b) => {
+        const r = b.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b;
+      }),
+    );
+    expect(reached).toEqual([true, true, true]);
+    await context.close();
+  }
+});
 
 test("on a phone with a notch and a home bar the playfield and its controls keep clear of both", async ({
   browser,
@@ -141,7 +223,8 @@ test("on a phone with a notch and a home bar the playfield and its controls keep
   await page.goto(`${process.env.E2E_BASE_URL}`);
   await page.getByRole("button", { name: "Spiel starten" }).tap();
 
-  const field = await playfieldBox(page);
+  const field = await page.locator("#gameCanvas").boundingBox();
+  if (!field) throw new Error("no playfield");
   expect(field.y).toBeGreaterThanOrEqual(insets.top - 0.5);
   expect(field.y + field.height).toBeLessThanOrEqual(667 - insets.bottom + 0.5);
   expect(field.width / field.height).toBeCloseTo(9 / 16, 2);

@@ -175,8 +175,17 @@ test.describe("the backing store follows the display", () => {
       { width: 390, height: 844 },
     ]) {
       await page.setViewportSize(viewport);
-      const wanted = await expectedStore(page);
-      await expect.poll(() => storeSize(page)).toEqual(wanted);
+      // The page lays the field out anew when it hears of the new size (the field then fills the window on
+      // one axis), and the store follows the new box.
+      await expect
+        .poll(async () => {
+          const box = await page.locator("#gameCanvas").boundingBox();
+          const fills = box && Math.max(box.width / viewport.width, box.height / viewport.height);
+          if (fills === null || Math.abs(fills - 1) > 0.01) return `a field of ${box?.width} × ${box?.height}`;
+          const [store, wanted] = await Promise.all([storeSize(page), expectedStore(page)]);
+          return store.join() === wanted.join() ? "as shown" : `store ${store} for a box wanting ${wanted}`;
+        })
+        .toBe("as shown");
       // The start screen draws no new frame, so the frame from before the turn must still be there.
       expect(nearly(await canvasPixel(page, 4, 4), START_CORNER, 3)).toBe(true);
       const canvasBox = await page.locator("#gameCanvas").boundingBox();
