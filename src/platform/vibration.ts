@@ -23,3 +23,13 @@ export function vibration(): VibrationPort | null {
 export function setVibration(next: VibrationPort | null): void {
   port = next;
 }
+
+/**
+ * Whether the device can really vibrate: a vibration service on a device with a touch screen. Desktop
+ * browsers offer the call with no motor behind it, and Safari has no call at all.
+ */
+export function deviceCanVibrate(): boolean {
+  const nav = globalThis.navigator;
+  if (!port || !nav || typeof nav.vibrate !== "function") return false;
+  return (nav.maxTouchPoints ?? 0) > 0;
+}

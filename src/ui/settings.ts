@@ -3,6 +3,7 @@ import { setSoundMuted } from "../audio/music";
 import { preferences } from "../config/preferences";
 import { prefersReducedMotion } from "../platform/motion";
 import { panels } from "../platform/panels";
+import { deviceCanVibrate } from "../platform/vibration";
 
 function bindSwitch(id: string, on: boolean, apply: (on: boolean) => void): void {
   const ui = panels();
@@ -10,16 +11,31 @@ function bindSwitch(id: string, on: boolean, apply: (on: boolean) => void): void
   ui.onToggle(id, apply);
 }
 
+/** A slider's track is filled up to its thumb; the style sheet draws the fill from this share. */
+function fillSlider(id: string, value: number): void {
+  const share = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  panels().setStyleVar(id, "--fill", `${Math.round(share * 1000) / 10}%`);
+}
+
+function followSlider(id: string, value: number): void {
+  fillSlider(id, value);
+  panels().onInput(id, (text) => fillSlider(id, Number(text)));
+}
+
 /**
- * Start-up: the comfort switches beside the volumes. Screen shake starts off for a player whose system asks
+ * Start-up: the look of the volume sliders, and the comfort switches beside them. The vibration switch is
+ * offered only where the device can vibrate. Screen shake starts off for a player whose system asks
  * for less motion. Like the volumes, the choices hold until the program ends and are never stored.
  */
 export function initComfortSettings(): void {
   preferences.screenShake = !prefersReducedMotion();
   bindSwitch("toggle-sound", !audio.soundMuted, (on) => setSoundMuted(!on));
+  followSlider("volume-music", audio.musicVolume);
+  followSlider("volume-sfx", audio.sfxVolume);
   bindSwitch("toggle-vibration", preferences.vibration, (on) => {
     preferences.vibration = on;
   });
+  if (!deviceCanVibrate()) panels().setShown("toggle-vibration", false);
   bindSwitch("toggle-shake", preferences.screenShake, (on) => {
     preferences.screenShake = on;
   });

@@ -29,6 +29,9 @@ async function flipInSettings(page: Page, opener: "start" | "hud", names: string
 }
 
 test.describe("the comfort switches of the settings screen", () => {
+  // A phone: a device with a touch screen, which can vibrate.
+  test.use({ hasTouch: true });
+
   test("are there beside the sliders, large enough for a thumb, and flip on a tap or with the keyboard", async ({
     page,
   }) => {
@@ -54,6 +57,24 @@ test.describe("the comfort switches of the settings screen", () => {
     // The choices hold for the rest of the session.
     await expect(settingsSwitch(page, "Ton")).toHaveAttribute("aria-pressed", "false");
     expect(errors).toEqual([]);
+  });
+
+  test("the vibration switch is offered only where the device can vibrate", async ({ browser }) => {
+    const cases = [
+      { device: "a phone", touch: true, vibrate: true, shown: true },
+      { device: "a phone without a vibration service", touch: true, vibrate: false, shown: false },
+      { device: "a desktop, whose browser offers the call", touch: false, vibrate: true, shown: false },
+    ];
+    for (const { device, touch, vibrate, shown } of cases) {
+      const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, hasTouch: touch });
+      const page = await context.newPage();
+      if (!vibrate) await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, "vibrate"));
+      await page.goto("./");
+      await page.getByRole("button", { name: "Einstellungen" }).click();
+      await expect(settingsSwitch(page, "Ton"), device).toBeVisible();
+      await expect(settingsSwitch(page, "Vibration"), device).toBeVisible({ visible: shown });
+      await context.close();
+    }
   });
 
   test("sound off: no voice is built for effects or music, until it is switched on again", async ({
