@@ -80,6 +80,40 @@ function drawParticles(ctx: Ctx2D, offsetX: number, offsetY: number): void {
   ctx.globalAlpha = 1;
 }
 
+/** Room kept between a floating text's glyphs and the field's edges, in units. */
+const TEXT_MARGIN = 3;
+/** The caps of the texts' 13-unit face stand about this high above their baseline. */
+const TEXT_CAP_HEIGHT = 11;
+
+/**
+ * Where a text of the given half width is drawn so that its glyphs stay wholly inside the field: a text
+ * born near a side (a pick-up at the edge) moves in just far enough. The text's record keeps its own x.
+ */
+export function floatingTextX(x: number, halfWidth: number): number {
+  const low = halfWidth + TEXT_MARGIN;
+  const high = W - halfWidth - TEXT_MARGIN;
+  if (low > high) return W / 2;
+  return Math.min(high, Math.max(low, x));
+}
+
+export function floatingTextY(y: number): number {
+  return Math.min(H - TEXT_MARGIN, Math.max(TEXT_CAP_HEIGHT + TEXT_MARGIN, y));
+}
+
+// Half widths of the texts in the texts' face, measured once per text. A face that arrives later measures
+// differently, so the widths are measured again once it has loaded.
+const halfWidths = new Map<string, number>();
+globalThis.document?.fonts?.addEventListener?.("loadingdone", () => halfWidths.clear());
+
+export function textHalfWidth(ctx: Ctx2D, text: string): number {
+  let half = halfWidths.get(text);
+  if (half === undefined) {
+    half = ctx.measureText(text).width / 2;
+    halfWidths.set(text, half);
+  }
+  return half;
+}
+
 function drawFloatingTexts(ctx: Ctx2D): void {
   const list = entities.floatingTexts;
   if (list.length === 0) return;
@@ -89,11 +123,13 @@ function drawFloatingTexts(ctx: Ctx2D): void {
   ctx.font = TEXT_FONT;
   for (let i = 0; i < list.length; i++) {
     const t = list[i]!;
+    const x = floatingTextX(t.x, textHalfWidth(ctx, t.text));
+    const y = floatingTextY(t.y);
     ctx.globalAlpha = Math.min(1, Math.max(0, t.life));
-    drawTextGlow(ctx, t.text, TEXT_FONT, t.color, t.x, t.y);
+    drawTextGlow(ctx, t.text, TEXT_FONT, t.color, x, y);
     frameTransform(ctx, 0, 0);
     ctx.fillStyle = t.color;
-    ctx.fillText(t.text, t.x, t.y);
+    ctx.fillText(t.text, x, y);
   }
   ctx.restore();
 }

@@ -6,6 +6,7 @@ import { getThemeByLevel, type LevelTheme } from "../../../src/config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../../../src/game/world";
 import { decorationRandom } from "../../../src/platform/random";
 import { drawBoss, drawPowerUps, drawShield } from "../../../src/render/entities";
+import { floatingTextX, floatingTextY } from "../../../src/render/renderer";
 import { type Ctx2D, getSurface, setGlow } from "../../../src/render/surface";
 import { drawEnemies, drawEnemyBullets, drawPlayer, drawPlayerShots } from "./entities";
 
@@ -134,7 +135,7 @@ function drawFloatingTexts(ctx: Ctx2D): void {
     ctx.globalAlpha = Math.min(1, Math.max(0, t.life));
     setGlow(ctx, 8, t.color);
     ctx.fillStyle = t.color;
-    ctx.fillText(t.text, t.x, t.y);
+    ctx.fillText(t.text, floatingTextX(t.x, ctx.measureText(t.text).width / 2), floatingTextY(t.y));
   }
   ctx.restore();
 }
