@@ -1,11 +1,13 @@
 // npm run shots: draws a fixed list of scenes with the game's own renderer and writes them to shots/ as PNGs,
-// so the look of every entity can be checked by eye. Builds the test pages, serves them on a free local port
-// and uses the system Chromium.
+// so the look of every entity can be checked by eye, then photographs the game's screens at the sizes players
+// use (shots/screens/). Builds the test pages, serves them on a free local port and uses the system Chromium.
+// `npm run shots -- scenes` or `npm run shots -- screens` makes one set only; `--size=390x844` picks sizes.
 import { mkdirSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { getBulletColorByLevel } from "../src/config/themes";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
+import { shootScreens } from "./screenShots";
 import { servedBuild } from "./served-build";
 
 interface Clip {
@@ -154,25 +156,50 @@ async function renderAll(page: Page, dir: string): Promise<void> {
   }
 }
 
+async function renderScenes(page: Page, shotsDir: string): Promise<void> {
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  await page.goto("tests/pages/scene.html");
+  await page.waitForFunction(() => window.scene !== undefined);
+  await page.evaluate(() => window.scene.ready);
+  // First the vector shapes, which show until the sprites are prepared, then the game's own sprites.
+  await renderAll(page, join(shotsDir, "vector"));
+  const prepared = await page.evaluate(() => window.scene.loadGameSprites());
+  if (!prepared) throw new Error("the sprites were not all prepared");
+  await renderAll(page, shotsDir);
+  if (errors.length > 0) throw new Error(`the scene page reported errors:\n${errors.join("\n")}`);
+}
+
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const sets = args.filter((a) => !a.startsWith("--"));
+  const wants = (set: string) => sets.length === 0 || sets.includes(set);
+  const sizes =
+    args
+      .find((a) => a.startsWith("--size="))
+      ?.slice("--size=".length)
+      .split(",") ?? [];
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const shotsDir = resolve("shots");
   const served = await servedBuild("e2e");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: SCALE });
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    await page.goto(`${served.url}tests/pages/scene.html`);
-    await page.waitForFunction(() => window.scene !== undefined);
-    await page.evaluate(() => window.scene.ready);
-    // First the vector shapes, which show until the sprites are prepared, then the game's own sprites.
-    await renderAll(page, join(shotsDir, "vector"));
-    const prepared = await page.evaluate(() => window.scene.loadGameSprites());
-    if (!prepared) throw new Error("the sprites were not all prepared");
-    await renderAll(page, shotsDir);
-    if (errors.length > 0) throw new Error(`the scene page reported errors:\n${errors.join("\n")}`);
+    const baseURL = served.url;
+    if (wants("scenes")) {
+      const page = await browser.newPage({
+        baseURL,
+        viewport: { width: 360, height: 640 },
+        deviceScaleFactor: SCALE,
+      });
+      await renderScenes(page, shotsDir);
+      await page.close();
+    }
+    if (wants("screens")) {
+      await shootScreens(browser, baseURL, join(shotsDir, "screens"), (vp) =>
+        sizes.length === 0 ? true : sizes.includes(vp.name),
+      );
+    }
   } finally {
     await browser.close();
     await served.close();

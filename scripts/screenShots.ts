@@ -1,0 +1,205 @@
+// The screen set of `npm run shots`: the real game page at the sizes players use, from a small phone to a
+// desktop, in each of its screens: start, level 1 in play, a boss fight, pause, settings, game over, victory,
+// and the start screen after a game was quit. Frames run on Playwright's clock and the game's draws come
+// from a fixed seed, so two runs give the same pictures.
+import { mkdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import type { Browser, Page } from "@playwright/test";
+
+export interface ShotViewport {
+  name: string;
+  width: number;
+  height: number;
+  ratio: number;
+  touch: boolean;
+}
+
+export const SHOT_VIEWPORTS: ShotViewport[] = [
+  { name: "320x568", width: 320, height: 568, ratio: 2, touch: true },
+  { name: "360x640", width: 360, height: 640, ratio: 3, touch: true },
+  { name: "390x844", width: 390, height: 844, ratio: 3, touch: true },
+  { name: "430x932", width: 430, height: 932, ratio: 3, touch: true },
+  { name: "768x1024", width: 768, height: 1024, ratio: 2, touch: true },
+  { name: "1280x800", width: 1280, height: 800, ratio: 1, touch: false },
+  { name: "1920x1080", width: 1920, height: 1080, ratio: 1, touch: false },
+];
+
+/**
+ * Lets every transition that ends come to its end, so a picture shows a screen as it stays. CSS animations
+ * run on the real clock; the page's timers and frames wait on Playwright's, so nothing here may use them.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === "number" && Number.isFinite(end);
+    });
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+async function runFrames(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+async function shoot(page: Page, dir: string, vp: ShotViewport, scene: string): Promise<void> {
+  await settle(page);
+  const path = join(dir, `${vp.name}-${scene}.png`);
+  await page.screenshot({ path, scale: "css" });
+  console.log(relative(process.cwd(), path));
+}
+
+const button = (page: Page, screen: string, name: string) =>
+  page.locator(`#${screen}`).getByRole("button", { name, exact: true });
+
+async function openGame(page: Page, query: string): Promise<void> {
+  await page.goto(query);
+  // Sprite preparation runs on timers, which wait on the paused clock.
+  for (let i = 0; i < 200; i++) {
+    if (await page.evaluate(() => window.__game?.sprites.SPRITE_IMAGES.size === 5)) break;
+    await page.clock.runFor(50);
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** A ship that carries missiles and a shield, so that the HUD shows everything it can. */
+async function armShip(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { world, screens } = window.__game;
+    world.player.missiles = 3;
+    world.player.shieldActive = true;
+    screens.updateUI();
+  });
+}
+
+/** Keeps the ship out of harm while frames run, without the blinking of invulnerability. */
+async function clearThreats(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { entities, player } = window.__game.world;
+    entities.enemyBullets.length = 0;
+    for (const e of entities.enemies) {
+      if (Math.abs(e.x - player.x) < 60 && e.y > player.y - 120) e.y = -200;
+    }
+    player.shieldActive = true;
+  });
+}
+
+async function playFor(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 250) {
+    await clearThreats(page);
+    await runFrames(page, 250);
+  }
+}
+
+async function shootViewport(
+  browser: Browser,
+  baseURL: string,
+  dir: string,
+  vp: ShotViewport,
+): Promise<void> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: vp.width, height: vp.height },
+    deviceScaleFactor: vp.ratio,
+    hasTouch: vp.touch,
+    isMobile: vp.touch,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  await page.addInitScript(() => {
+    // A fixed seed for every draw, so the same frames come out each time.
+    let a = 20250611;
+    Math.random = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    localStorage.setItem("highScore", "12850");
+  });
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+
+  await openGame(page, "./");
+  await shoot(page, dir, vp, "start");
+
+  await button(page, "start-screen", "Spiel starten").click();
+  await armShip(page);
+  await playFor(page, 5000);
+  await page.evaluate(() => {
+    const { world } = window.__game;
+    world.addFloatingText(14, 300, "WAFFEN UPGRADE!", world.player.bulletColor);
+    world.addFloatingText(340, 380, "+3 RAKETEN", "#ffaa00");
+  });
+  await runFrames(page, 32);
+  await shoot(page, dir, vp, "level-1");
+
+  await openGame(page, "./?level=5");
+  await button(page, "start-screen", "Spiel starten").click();
+  await armShip(page);
+  await page.evaluate(() => {
+    window.__game.world.player.weaponType = "quantum";
+    window.__game.world.player.weaponLevel = 3;
+    window.__game.screens.updateUI();
+  });
+  await playFor(page, 4500);
+  await shoot(page, dir, vp, "boss");
+
+  await page.locator("#hud").getByRole("button", { name: "Pause" }).click();
+  await runFrames(page, 32);
+  await shoot(page, dir, vp, "pause");
+
+  await button(page, "pause-screen", "Einstellungen").click();
+  await page.locator("#volume-music").fill("0.8");
+  await shoot(page, dir, vp, "settings");
+  await button(page, "settings-screen", "Zurück").click();
+  await button(page, "pause-screen", "Weiter").click();
+
+  await page.evaluate(() => {
+    const { world } = window.__game;
+    world.player.invulnerableFrames = 0;
+    world.player.shieldActive = false;
+    world.state.score = 15300;
+    const e = world.newEnemy({
+      type: "asteroid",
+      x: world.player.x,
+      size: 30,
+      hp: 1000,
+      speed: 0,
+      rotSpeed: 0,
+      shotTimer: 0,
+    });
+    e.y = world.player.y;
+    world.entities.enemies.push(e);
+  });
+  await runFrames(page, 48);
+  await page.locator("#game-over-screen").waitFor();
+  await shoot(page, dir, vp, "game-over");
+
+  await button(page, "game-over-screen", "Zum Hauptmenü").click();
+  await shoot(page, dir, vp, "start-after-quit");
+
+  await button(page, "start-screen", "Spiel starten").click();
+  await page.evaluate(() => {
+    const { world, loop } = window.__game;
+    world.state.score = 23950;
+    loop.gameWon();
+  });
+  await runFrames(page, 32);
+  await shoot(page, dir, vp, "victory");
+
+  if (errors.length > 0) throw new Error(`${vp.name}: the game reported errors:\n${errors.join("\n")}`);
+  await context.close();
+}
+
+export async function shootScreens(
+  browser: Browser,
+  baseURL: string,
+  dir: string,
+  only: (vp: ShotViewport) => boolean = () => true,
+): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  for (const vp of SHOT_VIEWPORTS.filter(only)) await shootViewport(browser, baseURL, dir, vp);
+}
