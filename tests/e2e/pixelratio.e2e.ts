@@ -181,7 +181,8 @@ test.describe("the backing store follows the display", () => {
         .poll(async () => {
           const box = await page.locator("#gameCanvas").boundingBox();
           const fills = box && Math.max(box.width / viewport.width, box.height / viewport.height);
-          if (fills === null || Math.abs(fills - 1) > 0.01) return `a field of ${box?.width} × ${box?.height}`;
+          if (fills === null || Math.abs(fills - 1) > 0.01)
+            return `a field of ${box?.width} × ${box?.height}`;
           const [store, wanted] = await Promise.all([storeSize(page), expectedStore(page)]);
           return store.join() === wanted.join() ? "as shown" : `store ${store} for a box wanting ${wanted}`;
         })

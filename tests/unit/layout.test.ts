@@ -10,7 +10,13 @@ describe("where the field sits and where its HUD lives", () => {
     { screen: "a phone a little wider than 9:16", width: 400, height: 660, mode: "fit", fieldWidth: 371.25 },
     { screen: "a tall phone with bands to spare", width: 390, height: 844, mode: "tall", fieldWidth: 390 },
     // Bands of 70 px are room for the HUD but not enough of it: the field gives up a few pixels.
-    { screen: "a tall phone with bands a little short", width: 360, height: 780, mode: "tall", fieldWidth: 355.5 },
+    {
+      screen: "a tall phone with bands a little short",
+      width: 360,
+      height: 780,
+      mode: "tall",
+      fieldWidth: 355.5,
+    },
     { screen: "a tablet held upright", width: 768, height: 1024, mode: "tall", fieldWidth: 492.75 },
     { screen: "a tablet on its side", width: 1024, height: 768, mode: "wide", fieldWidth: 432 },
     { screen: "a laptop", width: 1280, height: 800, mode: "wide", fieldWidth: 450 },
