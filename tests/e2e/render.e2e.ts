@@ -261,3 +261,39 @@ test.describe("drawing state", () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe("floating texts", () => {
+  test("a text born at an edge of the field is drawn wholly inside it", async ({ page }) => {
+    await openScene(page);
+    // The text's fill is pure red; its glow is a fainter red, and level 1's sky has no red in it.
+    const inkAt = (desc: Desc) =>
+      page.evaluate((d) => {
+        window.scene.renderScene(d);
+        const canvas = document.getElementById("gameCanvas") as HTMLCanvasElement;
+        const ctx = canvas.getContext("2d");
+        if (!ctx) throw new Error("no 2d context");
+        const { width, height, data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        const edge = Math.ceil(width / 360);
+        let ink = 0;
+        let onEdge = 0;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            if (data[i]! < 220 || data[i + 1]! > 60 || data[i + 2]! > 60) continue;
+            ink++;
+            if (x < edge || x >= width - edge || y < edge || y >= height - edge) onEdge++;
+          }
+        }
+        return { ink: ink > 50, onEdge };
+      }, desc);
+    for (const [where, x, y] of [
+      ["the left edge", 0, 300],
+      ["the right edge", 360, 300],
+      ["the top edge", 180, 1],
+      ["the bottom corner", 355, 640],
+    ] as const) {
+      const floatingTexts = [{ x, y, text: "WAFFEN UPGRADE!", color: "#ff0000", life: 1 }];
+      expect(await inkAt({ level: 1, stars: false, floatingTexts }), where).toEqual({ ink: true, onEdge: 0 });
+    }
+  });
+});
