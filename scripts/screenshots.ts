@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
+import { seededRandom } from "./seeded-page";
 import { servedBuild } from "./served-build";
 
 interface Screen {
@@ -93,18 +94,6 @@ const SCREENS: readonly Screen[] = [
     play: playFor(8),
   },
 ];
-
-/** Math.random replaced by a seeded generator (mulberry32) before the game's first script runs. */
-function seededRandom(seed: number): void {
-  let a = seed >>> 0;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function take(browser: Browser, base: string, screen: Screen, outDir: string): Promise<void> {
   const context = await browser.newContext({

@@ -7,7 +7,7 @@ import { join, relative, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { getBulletColorByLevel } from "../src/config/themes";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
-import { shootScreens } from "./screenShots";
+import { shootScreens } from "./screens";
 import { servedBuild } from "./served-build";
 
 interface Clip {

@@ -5,6 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Browser, Page } from "@playwright/test";
+import { seededRandom } from "./seeded-page";
 
 export interface ShotViewport {
   name: string;
@@ -107,18 +108,8 @@ async function shootViewport(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
-  await page.addInitScript(() => {
-    // A fixed seed for every draw, so the same frames come out each time.
-    let a = 20250611;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-    localStorage.setItem("highScore", "12850");
-  });
+  await page.addInitScript(seededRandom, 20250611);
+  await page.addInitScript(() => localStorage.setItem("highScore", "12850"));
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
 
