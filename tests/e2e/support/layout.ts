@@ -58,8 +58,12 @@ export function readLayout(selectors: LayoutSelectors): LayoutReading {
     const r = el.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   };
+  // Engines without checkVisibility still tell a part's visibility through its style.
   const seen = (el: Element) =>
-    el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    el.getClientRects().length > 0 &&
+    (typeof el.checkVisibility === "function"
+      ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      : getComputedStyle(el).visibility !== "hidden");
   const nameOf = (el: Element, fallback: string) => {
     const label = el.querySelector(".hud-label")?.textContent;
     return el.id || el.getAttribute("aria-label") || (label ? `${label} field` : fallback);

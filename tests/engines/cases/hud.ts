@@ -1,10 +1,10 @@
 import { expect } from "vitest";
+import { LAYOUT_PARTS, type LayoutReading, layoutFaults, readLayout } from "../../e2e/support/layout";
 import { startGame } from "../support/game";
-import { faultsOf, type HudLayout, measureHud } from "../support/hud";
 import { type Tab, waitFor } from "../support/tab";
 import { DESKTOP, type EngineCase, PHONE } from "./case";
 
-async function hudIn(tab: Tab): Promise<HudLayout> {
+async function hudIn(tab: Tab): Promise<LayoutReading> {
   await startGame(tab, "./?level=5");
   await tab.evaluate(() => {
     const { world, screens } = window.__game;
@@ -15,7 +15,7 @@ async function hudIn(tab: Tab): Promise<HudLayout> {
   });
   // The boss comes down into view, its bar shown.
   await waitFor(tab, "the boss in view", () => (window.__game.world.entities.boss?.y ?? -1) > 60);
-  return measureHud(tab);
+  return tab.evaluate(readLayout, LAYOUT_PARTS);
 }
 
 export const HUD_CASES: EngineCase[] = [
@@ -24,7 +24,7 @@ export const HUD_CASES: EngineCase[] = [
       name: `at ${viewport.width} × ${viewport.height} every part of the HUD is inside the window and clear of the others`,
       viewport,
       async run(tab) {
-        const faults = faultsOf(await hudIn(tab));
+        const faults = layoutFaults(await hudIn(tab));
         expect(faults.outside).toEqual([]);
         expect(faults.overlapping).toEqual([]);
       },
@@ -32,9 +32,8 @@ export const HUD_CASES: EngineCase[] = [
     {
       name: `at ${viewport.width} × ${viewport.height} no part of the HUD lies on the field, as the bands leave room`,
       viewport,
-      failsUntil: "18",
       async run(tab) {
-        expect(faultsOf(await hudIn(tab)).onField).toEqual([]);
+        expect(layoutFaults(await hudIn(tab)).onField).toEqual([]);
       },
     },
   ]),
