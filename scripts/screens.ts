@@ -63,14 +63,18 @@ async function openGame(page: Page, query: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-/** A ship that carries missiles and a shield, so that the HUD shows everything it can. */
+/**
+ * A ship that carries missiles and a shield, so that the HUD shows everything it can. One missile is fired
+ * as a player would, which brings every place that shows the stock up to date.
+ */
 async function armShip(page: Page): Promise<void> {
   await page.evaluate(() => {
     const { world, screens } = window.__game;
-    world.player.missiles = 3;
+    world.player.missiles = 4;
     world.player.shieldActive = true;
     screens.updateUI();
   });
+  await page.keyboard.press(" ");
 }
 
 /** Keeps the ship out of harm while frames run, without the blinking of invulnerability. */
