@@ -1,7 +1,7 @@
 // The screen set of `npm run shots`: the real game page at the sizes players use, from a small phone to a
-// desktop, in each of its screens: start, level 1 in play, a boss fight, pause, settings, game over, victory,
-// and the start screen after a game was quit. Frames run on Playwright's clock and the game's draws come
-// from a fixed seed, so two runs give the same pictures.
+// desktop, in each of its screens: start, level 1 in play, a boss fight, pause, settings, game over, the list
+// of best runs, victory, and the start screen after a game was quit. Frames run on Playwright's clock and the
+// game's draws come from a fixed seed, so two runs give the same pictures.
 import { mkdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Browser, Page } from "@playwright/test";
@@ -172,6 +172,12 @@ async function shootViewport(
   await runFrames(page, 48);
   await page.locator("#game-over-screen").waitFor();
   await shoot(page, dir, vp, "game-over");
+
+  // The list of best runs is built from the screens' own classes; the run just lost is on it.
+  await button(page, "game-over-screen", "Bestenliste").click();
+  await page.locator("#leaderboard-list li").first().waitFor();
+  await shoot(page, dir, vp, "leaderboard");
+  await button(page, "leaderboard-screen", "Zurück").click();
 
   await button(page, "game-over-screen", "Zum Hauptmenü").click();
   await shoot(page, dir, vp, "start-after-quit");

@@ -203,7 +203,8 @@ test("the debug overlay covers neither the end screen's buttons nor, beside a wi
         return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b;
       }),
     );
-    expect(reached).toEqual([true, true, true]);
+    expect(reached.length).toBeGreaterThanOrEqual(3);
+    expect(reached).not.toContain(false);
     await context.close();
   }
 });
