@@ -163,10 +163,19 @@ test.describe("the layout table", () => {
       await expectControlsFit(page, "settings");
       await page.getByRole("button", { name: "Zurück" }).click();
       await page.getByRole("button", { name: "Weiter" }).click();
-      await page.evaluate(() => window.__game.loop.gameOver());
+      // Scores above the stored best, so that the end screens show their tallest: with the new-best badge.
+      await page.evaluate(() => {
+        window.__game.world.state.score = 15300;
+        window.__game.loop.gameOver();
+      });
+      await expect(page.locator("#final-best")).toBeVisible();
       await expectControlsFit(page, "game over");
       await page.locator("#game-over-screen").getByRole("button", { name: "Nochmal spielen" }).click();
-      await page.evaluate(() => window.__game.loop.gameWon());
+      await page.evaluate(() => {
+        window.__game.world.state.score = 23950;
+        window.__game.loop.gameWon();
+      });
+      await expect(page.locator("#victory-best")).toBeVisible();
       await expectControlsFit(page, "victory");
       expect(errors).toEqual([]);
       await context.close();
