@@ -8,8 +8,6 @@ export const DESKTOP: Viewport = { width: 1280, height: 800, touch: false };
 export interface EngineCase {
   name: string;
   viewport?: Viewport;
-  /** A case that cannot pass until the issue named here is done: it runs, and must fail until then. */
-  failsUntil?: string;
   /** What the case provokes on purpose: each must be heard, and nothing else may be. */
   provokes?: string[];
   run(tab: Tab, engine: Engine): Promise<void>;

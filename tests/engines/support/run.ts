@@ -21,9 +21,7 @@ export function engineCases(name: string, launch: Launch): void {
       await engine?.close();
     });
     for (const c of CASES) {
-      const test = c.failsUntil ? it.fails : it;
-      const title = c.failsUntil ? `${c.name} (fails until issue ${c.failsUntil} is done)` : c.name;
-      test(title, async () => {
+      it(c.name, async () => {
         if (!engine) throw new Error(`${name} did not start`);
         const tab = await openTab(engine, c.viewport ?? PHONE);
         try {
