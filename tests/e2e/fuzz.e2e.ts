@@ -72,7 +72,10 @@ async function drag(cdp: CDPSession, pick: () => number): Promise<void> {
 }
 
 test.describe("fuzz: random input in the real page", () => {
-  test.use({ hasTouch: true });
+  // The end screens rise and fade in by CSS animations, which run on the wall clock, not the page clock: a
+  // button caught mid-rise is not yet reachable, or sits elsewhere, so the run's path would hang on the
+  // machine's load. Without the animations each seed plays one path.
+  test.use({ hasTouch: true, reducedMotion: "reduce" });
 
   for (const { seed, query } of [
     { seed: 8101, query: "" },
