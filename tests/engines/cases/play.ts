@@ -12,17 +12,44 @@ const BACKDROP_TOLERANCE = 2;
 const near = (pixel: number[], expected: number[], tolerance: number) =>
   pixel.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= tolerance);
 
-/** The darkest of four neighbouring pixels: a passing star only ever brightens the backdrop. */
-async function backdropAt(tab: Tab, x: number, y: number): Promise<number[]> {
+/**
+ * The darkest of four pixels at the playfield's top-left corner, three units apart, as the page shows it: a
+ * star only ever brightens the backdrop, and none is big enough to cover all four.
+ */
+async function shownBackdrop(tab: Tab): Promise<number[]> {
   const pixels = await Promise.all(
     [
-      [x, y],
-      [x + 2, y],
-      [x, y + 2],
-      [x + 2, y + 2],
-    ].map(([px, py]) => canvasPixel(tab, px ?? 0, py ?? 0)),
+      [0, 0],
+      [3, 0],
+      [0, 3],
+      [3, 3],
+    ].map(([x = 0, y = 0]) => canvasPixel(tab, x, y)),
   );
   return pixels.reduce((a, b) => (b[0] + b[1] + b[2] < a[0] + a[1] + a[2] ? b : a));
+}
+
+/**
+ * The playfield's top-left corner in a frame of the run, with nothing else at the corner. What passes
+ * there in play (an asteroid, an explosion, the shake after a hit) depends on how long the run has lasted,
+ * which on a loaded machine nobody can tell; so the corner is cleared, a frame of the run as it stands is
+ * drawn, and its pixel read in the same task, before the next frame can put anything there.
+ */
+function cornerBackdrop(tab: Tab): Promise<number[]> {
+  return tab.evaluate(() => {
+    const { world, renderer } = window.__game;
+    const { entities, state } = world;
+    const { enemies, enemyBullets, powerups, particles, floatingTexts, stars } = entities;
+    for (const list of [enemies, enemyBullets, powerups, particles, floatingTexts]) list.length = 0;
+    // No star reaches the corner's pixel from farther out than its largest size, two units.
+    for (let i = stars.length - 1; i >= 0; i--)
+      if ((stars[i]?.x ?? 0) < 4 && (stars[i]?.y ?? 0) < 4) stars.splice(i, 1);
+    state.screenShake = 0;
+    renderer.draw();
+    const canvas = document.getElementById("gameCanvas") as HTMLCanvasElement;
+    const pixel = canvas.getContext("2d")?.getImageData(0, 0, 1, 1).data;
+    if (!pixel) throw new Error("no 2d context");
+    return [...pixel];
+  });
 }
 
 /** A fingerprint of the whole canvas, to tell one drawn frame from another. */
@@ -61,7 +88,7 @@ export const PLAY_CASES: EngineCase[] = [
       await spritesReady(tab);
       expect(await isShown(tab, "start-screen")).toBe(true);
       expect(await textOf(tab, "start-title")).toBe("Sternenwacht");
-      expect(near(await canvasPixel(tab, 0, 0), LEVEL_1_BACKDROP, BACKDROP_TOLERANCE)).toBe(true);
+      expect(near(await shownBackdrop(tab), LEVEL_1_BACKDROP, BACKDROP_TOLERANCE)).toBe(true);
 
       await tab.click('#start-screen [data-action="startGame"]');
       await waitFor(tab, "the run to start", () => window.__game.world.state.mode === "PLAYING");
@@ -72,7 +99,7 @@ export const PLAY_CASES: EngineCase[] = [
       const later = await frames(tab, 10);
       expect(later).toBeGreaterThan(first);
       expect(await canvasPrint(tab)).not.toBe(print);
-      expect(near(await backdropAt(tab, 0, 0), LEVEL_1_BACKDROP, BACKDROP_TOLERANCE)).toBe(true);
+      expect(near(await cornerBackdrop(tab), LEVEL_1_BACKDROP, BACKDROP_TOLERANCE)).toBe(true);
     },
   },
   {
