@@ -96,11 +96,16 @@ async function pageOf(
   };
 }
 
-/** A private X display: Xvfb picks a free display number itself and writes it to the pipe it is handed. */
+/**
+ * A private X display: Xvfb picks a free display number itself and writes it to the pipe it is handed.
+ * `-noreset`: an X server resets itself whenever its last client leaves, and a client that connects during
+ * the reset is turned away. Every case ends its MiniBrowser and starts the next, so without it, on a loaded
+ * machine, a new MiniBrowser now and then finds no display, and WebKitWebDriver waits for it for ever.
+ */
 async function startDisplay(xvfb: string): Promise<{ display: string; server: Helper }> {
   const server = startHelper(
     xvfb,
-    ["-displayfd", "3", "-screen", "0", SCREEN, "-nolisten", "tcp"],
+    ["-displayfd", "3", "-screen", "0", SCREEN, "-nolisten", "tcp", "-noreset"],
     process.env,
     ["ignore", "ignore", "ignore", "pipe"],
   );
