@@ -5,6 +5,13 @@ import type { PageScript } from "../../e2e/support/shared";
 
 export type EngineName = "chromium" | "firefox" | "webkit";
 
+/** How messages name each engine. */
+export const ENGINE_LABELS: Record<EngineName, string> = {
+  chromium: "Chromium",
+  firefox: "Firefox",
+  webkit: "WebKitGTK",
+};
+
 export interface Viewport {
   width: number;
   height: number;

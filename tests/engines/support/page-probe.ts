@@ -2,7 +2,7 @@
 // module, so it hears what goes wrong from the very start. It is a classic script, not a module: WebKit's
 // driver has no way to run code before a page's own, so the page has to bring its own listener.
 (() => {
-  const log: ProbeLog = { errors: [], violations: [] };
+  const log: ProbeLog = { errors: [], violations: [], left: [] };
   window.__probe = log;
 
   const describe = (value: unknown): string =>
@@ -31,6 +31,12 @@
     },
     true,
   );
+  window.addEventListener("blur", (e) => {
+    if (e.target === window) log.left.push("the window lost the focus");
+  });
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") log.left.push("the page was hidden");
+  });
   const consoleError = console.error;
   console.error = (...args: unknown[]) => {
     log.errors.push(`console: ${args.map(describe).join(" ")}`);

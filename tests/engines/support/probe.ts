@@ -7,6 +7,8 @@ declare global {
   interface ProbeLog {
     errors: string[];
     violations: { directive: string; blocked: string }[];
+    /** Each time the page was left (its window lost the focus, or it was hidden): the game pauses then. */
+    left: string[];
   }
   interface Window {
     __probe?: ProbeLog;

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-core";
 import { CHROMIUM_ARGS } from "../../e2e/support/chromium";
 import type { BrowserPaths } from "./browsers";
-import type { Engine, EnginePage, Key, Viewport } from "./engine";
+import { DRIVER_MS, OPEN_MS, withDeadline } from "./deadline";
+import { ENGINE_LABELS, type Engine, type EnginePage, type Key, type Viewport } from "./engine";
 import { startHelper, untilReady } from "./processes";
 
 const KEYS: Record<Key, KeyInput> = {
@@ -63,12 +64,21 @@ function engineOf(
   return {
     name,
     touchEvents: true,
-    async open(viewport: Viewport) {
-      const context = await browser.createBrowserContext();
-      const page = await context.newPage();
-      await page.setViewport({ width: viewport.width, height: viewport.height, hasTouch: viewport.touch });
-      return pageOf(page, baseURL);
-    },
+    open: (viewport: Viewport) =>
+      withDeadline(
+        `${ENGINE_LABELS[name]}: a new page at ${viewport.width} × ${viewport.height}`,
+        OPEN_MS,
+        (async () => {
+          const context = await browser.createBrowserContext();
+          const page = await context.newPage();
+          await page.setViewport({
+            width: viewport.width,
+            height: viewport.height,
+            hasTouch: viewport.touch,
+          });
+          return pageOf(page, baseURL);
+        })(),
+      ),
     async close() {
       await browser.close();
       await afterClose();
@@ -83,6 +93,8 @@ export async function launchChromium(executablePath: string, baseURL: string): P
     executablePath,
     headless: true,
     args: [...CHROMIUM_ARGS, "--no-sandbox", "--mute-audio"],
+    // Puppeteer waits 3 minutes for an answer by default, far past the case's own timeout.
+    protocolTimeout: DRIVER_MS,
   });
   return engineOf("chromium", browser, baseURL);
 }
@@ -106,7 +118,7 @@ async function startSilentOutput(pulseAudio: string): Promise<{ server: string; 
       "--load=module-null-sink",
       `--load=module-native-protocol-unix socket=${socket} auth-anonymous=1`,
     ],
-    env,
+    { env },
   );
   const stop = async () => {
     await helper.stop();
@@ -130,6 +142,7 @@ export async function launchFirefox(paths: BrowserPaths, baseURL: string): Promi
       executablePath: paths.firefox,
       headless: true,
       env: { ...process.env, PULSE_SERVER: sound.server },
+      protocolTimeout: DRIVER_MS,
     });
     return engineOf("firefox", browser, baseURL, sound.stop);
   } catch (err) {

@@ -1,5 +1,6 @@
 import type { PageScript } from "../../e2e/support/shared";
-import type { Engine, EnginePage, Viewport } from "./engine";
+import { COMMAND_MS, describeScript, WAIT_MS, withDeadline } from "./deadline";
+import { ENGINE_LABELS, type Engine, type EnginePage, type Viewport } from "./engine";
 
 /** A page of the suite that keeps what went wrong in it across its navigations. */
 export interface Tab extends EnginePage {
@@ -7,8 +8,25 @@ export interface Tab extends EnginePage {
   problems(): Promise<string[]>;
 }
 
+/** The page with a deadline on every call to its driver, each named in the message if it never answers. */
+function bounded(page: EnginePage, engine: Engine): EnginePage {
+  const label = ENGINE_LABELS[engine.name];
+  const call = <T>(what: string, work: Promise<T>) => withDeadline(`${label}: ${what}`, COMMAND_MS, work);
+  return {
+    ...page,
+    goto: (path) => call(`loading ${path}`, page.goto(path)),
+    reload: () => call("reloading the page", page.reload()),
+    evaluate: (fn, arg) => call(`running ${describeScript(fn)}`, page.evaluate(fn, arg)),
+    click: (selector) => call(`a click on ${selector}`, page.click(selector)),
+    keyDown: (key) => call(`pressing ${JSON.stringify(key)}`, page.keyDown(key)),
+    keyUp: (key) => call(`releasing ${JSON.stringify(key)}`, page.keyUp(key)),
+    touchDrag: (points) => call(`a touch drag through ${points.length} points`, page.touchDrag(points)),
+    close: () => call("closing the page", page.close()),
+  };
+}
+
 export async function openTab(engine: Engine, viewport: Viewport): Promise<Tab> {
-  const page = await engine.open(viewport);
+  const page = bounded(await engine.open(viewport), engine);
   const seen: string[] = [];
   let loaded = false;
   // The probe's log lives in the page, so it is read before the page goes away.
@@ -51,14 +69,24 @@ export async function waitFor<A>(
   what: string,
   fn: (arg: A) => boolean,
   arg?: A,
-  timeoutMs = 10_000,
+  timeoutMs = WAIT_MS,
 ): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     if (await page.evaluate(fn, arg)) return;
-    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`);
+    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}${await whyStill(page)}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
+}
+
+/** A wait for the game to move on fails for ever once the game has paused itself; the message says so. */
+async function whyStill(page: PageScript): Promise<string> {
+  const { mode, left } = await page.evaluate(() => ({
+    mode: window.__game?.world.state.mode ?? null,
+    left: window.__probe?.left ?? [],
+  }));
+  if (!left.length) return "";
+  return ` (the game is ${mode}; ${[...new Set(left)].join(" and ")}, and the game pauses when its page is left)`;
 }
 
 /** Waits for the page's own animation frames: time passes in the game without a sleep in the test. */

@@ -1,9 +1,8 @@
-import { once } from "node:events";
-import { createServer } from "node:net";
 import { remote } from "webdriverio";
 import type { BrowserPaths } from "./browsers";
+import { COMMAND_MS, DRIVER_MS, OPEN_MS, WAIT_MS, withDeadline } from "./deadline";
 import type { Engine, EnginePage, Key, Viewport } from "./engine";
-import { type Helper, startHelper, untilReady } from "./processes";
+import { type Helper, listeningPort, startHelper, untilReady } from "./processes";
 
 // The key codes of the WebDriver protocol for the keys that have no character of their own.
 const KEYS: Record<Key, string> = {
@@ -27,16 +26,6 @@ declare global {
 /** Big enough for every viewport the cases use; the window is sized inside it. */
 const SCREEN = "1920x1200x24";
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === "string") throw new Error("no free port");
-  return address.port;
-}
-
 async function pageOf(
   port: number,
   paths: BrowserPaths,
@@ -47,10 +36,19 @@ async function pageOf(
     hostname: "127.0.0.1",
     port,
     path: "/",
-    logLevel: "error",
+    // Its errors reach the case as thrown errors; its log would also print those it handles itself.
+    logLevel: "silent",
+    // webdriverio would send a request again after an error or a timeout, up to three times, 2 minutes
+    // each: a stuck command then outlasts the case, and a repeated one (keys, a drag) acts twice.
+    connectionRetryCount: 0,
+    connectionRetryTimeout: DRIVER_MS,
+    // A click waits this long for its element to take clicks, as long as a case waits for anything.
+    waitforTimeout: WAIT_MS,
     capabilities: {
       // Full screen drops MiniBrowser's toolbar, so the window size is the viewport, down to phone widths.
       "webkitgtk:browserOptions": { binary: paths.miniBrowser, args: ["--automation", "--full-screen"] },
+      // The driver ends a script that never settles itself, before the deadline of the call.
+      timeouts: { script: COMMAND_MS - 2_000, pageLoad: COMMAND_MS - 2_000, implicit: 0 },
     },
   });
   await browser.setWindowSize(viewport.width, viewport.height);
@@ -106,8 +104,9 @@ async function startDisplay(xvfb: string): Promise<{ display: string; server: He
   const server = startHelper(
     xvfb,
     ["-displayfd", "3", "-screen", "0", SCREEN, "-nolisten", "tcp", "-noreset"],
-    process.env,
-    ["ignore", "ignore", "ignore", "pipe"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
   );
   let written = "";
   server.child.stdio[3]?.on("data", (chunk: Buffer) => {
@@ -117,32 +116,88 @@ async function startDisplay(xvfb: string): Promise<{ display: string; server: He
   return { display: `:${written.trim()}`, server };
 }
 
+interface Driver {
+  helper: Helper;
+  port: number;
+}
+
+/** WebKitWebDriver on a port it takes itself, read back from the system once it listens. */
+async function startDriver(webDriver: string, display: string): Promise<Driver> {
+  const helper = startHelper(webDriver, ["--port=0"], {
+    env: { ...process.env, DISPLAY: display },
+    keepOutput: true,
+  });
+  let port: number | null = null;
+  await untilReady(helper, "WebKitWebDriver", async () => {
+    port ??= helper.child.pid === undefined ? null : listeningPort(helper.child.pid);
+    if (port === null) return false;
+    try {
+      return (await fetch(`http://127.0.0.1:${port}/status`)).ok;
+    } catch {
+      return false;
+    }
+  });
+  if (port === null) throw new Error("WebKitWebDriver listens on no port");
+  return { helper, port };
+}
+
+/** What the driver and the browsers it started printed last, without the sound library's complaints. */
+function lastWords(driver: Driver): string {
+  const lines = driver.helper.output().filter((line) => !/^(ALSA|AL) lib/.test(line));
+  return lines.length ? `; WebKitWebDriver printed last:\n  ${lines.slice(-6).join("\n  ")}` : "";
+}
+
 /**
  * WebKitGTK's MiniBrowser through WebKitWebDriver, on a private X display that starts and ends with it.
- * Every page is a session of its own: a new MiniBrowser with empty storage.
+ * Every page is a session of its own: a new MiniBrowser with empty storage. A session that does not start,
+ * or does not end, fails its case at once with what the driver said, and the driver is started afresh,
+ * so that the cases after it do not queue behind a stuck one.
  */
 export async function launchWebKit(paths: BrowserPaths, baseURL: string): Promise<Engine> {
   const { display, server } = await startDisplay(paths.xvfb);
-  const port = await freePort();
-  const driver = startHelper(paths.webDriver, [`--port=${port}`], { ...process.env, DISPLAY: display });
+  let driver: Driver;
   try {
-    await untilReady(driver, "WebKitWebDriver", async () => {
-      try {
-        return (await fetch(`http://127.0.0.1:${port}/status`)).ok;
-      } catch {
-        return false;
-      }
-    });
+    driver = await startDriver(paths.webDriver, display);
   } catch (err) {
     await server.stop();
     throw err;
   }
+  const restart = async () => {
+    await driver.helper.stop();
+    driver = await startDriver(paths.webDriver, display);
+  };
   return {
     name: "webkit",
     touchEvents: false,
-    open: (viewport) => pageOf(port, paths, baseURL, viewport),
+    async open(viewport) {
+      const { port } = driver;
+      let page: EnginePage;
+      try {
+        page = await withDeadline(
+          `WebKitGTK: a new session at ${viewport.width} × ${viewport.height}`,
+          OPEN_MS,
+          pageOf(port, paths, baseURL, viewport),
+        );
+      } catch (err) {
+        const words = lastWords(driver);
+        await restart();
+        throw new Error(`${err instanceof Error ? err.message : String(err)}${words}`, { cause: err });
+      }
+      return {
+        ...page,
+        async close() {
+          try {
+            await withDeadline("WebKitGTK: ending the session", COMMAND_MS, page.close());
+          } catch (err) {
+            const words = lastWords(driver);
+            await restart();
+            throw new Error(`${err instanceof Error ? err.message : String(err)}${words}`, { cause: err });
+          }
+        },
+      };
+    },
     async close() {
-      await driver.stop();
+      await driver.helper.stop();
       await server.stop();
     },
   };
