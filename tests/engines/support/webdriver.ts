@@ -54,12 +54,30 @@ async function pageOf(
   await browser.setWindowSize(viewport.width, viewport.height);
   const key = (type: "keyDown" | "keyUp", k: Key) =>
     browser.performActions([{ type: "key", id: "keyboard", actions: [{ type, value: KEYS[k] }] }]);
+  // The driver now and then answers a navigation while the new page is still "interactive", before its
+  // module scripts have run; the other drivers answer at the load event, and so does this adapter.
+  const loaded = async <A>(what: string, done: (arg: A) => boolean, arg: A) => {
+    const until = Date.now() + COMMAND_MS;
+    for (;;) {
+      if (await browser.execute(done as (a: unknown) => boolean, arg as unknown)) return;
+      if (Date.now() > until) throw new Error(`${what} did not finish loading within ${COMMAND_MS / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
   return {
     async goto(path) {
-      await browser.url(new URL(path, baseURL).href);
+      const url = new URL(path, baseURL).href;
+      await browser.url(url);
+      await loaded(url, (u) => location.href === u && document.readyState === "complete", url);
     },
     async reload() {
+      const before = await browser.execute(() => performance.timeOrigin);
       await browser.refresh();
+      await loaded(
+        "the reloaded page",
+        (t) => performance.timeOrigin !== t && document.readyState === "complete",
+        before,
+      );
     },
     // W3C WebDriver waits for a returned promise; the function's own type is the one meant.
     async evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
