@@ -45,6 +45,12 @@ function pageOf(page: Page, baseURL: string): EnginePage {
     async touchDrag(points) {
       const [first, ...rest] = points;
       if (!first) return;
+      // Firefox hands a touch that comes before the page has painted its last change (the start screen just
+      // closed) to the page as pointer events only, without one touch event: on a loaded machine 19 of 50
+      // drags right after a game's start. After two frames, 50 of 50 arrived whole.
+      await page.evaluate(
+        () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+      );
       const touch = await page.touchscreen.touchStart(first[0], first[1]);
       for (const [x, y] of rest) await touch.move(x, y);
       await touch.end();
