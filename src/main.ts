@@ -10,7 +10,7 @@ import { resize } from "./input/controls";
 import { clock } from "./platform/clock";
 import { watchStoredKeys } from "./platform/storage";
 import { watchPageLeaving, watchPageVisibility, watchSideways } from "./platform/visibility";
-import { draw } from "./render/renderer";
+import { drawFrame } from "./render/frame";
 import { initSprites } from "./render/sprites";
 import { attachSurface } from "./render/surface";
 import { attachActions } from "./ui/actions";
@@ -67,7 +67,7 @@ function startUp(): void {
   // Canvas text only uses the face once it is loaded; ask for it now so the first texts have it.
   document.fonts?.load('900 13px "Orbitron"').catch(() => undefined);
 
-  initSprites(() => draw());
+  initSprites(() => drawFrame());
   initUpdates();
 }
 

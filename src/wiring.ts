@@ -5,7 +5,7 @@ import { type HapticName, type SoundName, setGameListener } from "./game/announc
 import { currentReplay, setFrameHooks } from "./game/loop";
 import { updateKeyboardMovement } from "./input/controls";
 import { pollGamepad } from "./input/gamepad";
-import { draw } from "./render/renderer";
+import { drawFrame } from "./render/frame";
 import { updateDebugOverlay, writeRunReport } from "./ui/debug";
 import { refreshBoard, showReplayExited } from "./ui/leaderboard";
 import { showMissileStock, showMissilesEmpty } from "./ui/missileButton";
@@ -78,5 +78,10 @@ export function wireGame(): void {
     replayExited: showReplayExited,
     leaderboardChanged: refreshBoard,
   });
-  setFrameHooks({ readInput: pollGamepad, steer: updateKeyboardMovement, draw, overlay: updateDebugOverlay });
+  setFrameHooks({
+    readInput: pollGamepad,
+    steer: updateKeyboardMovement,
+    draw: () => drawFrame(),
+    overlay: updateDebugOverlay,
+  });
 }

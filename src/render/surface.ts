@@ -1,19 +1,24 @@
 import { GAME_HEIGHT, GAME_WIDTH } from "../game/world";
 
 /**
- * The drawing surface: 360 × 640 logical units on a backing store of up to 3 device pixels per unit.
+ * The drawing surface: 360 × 640 logical units on a backing store of one pixel per device pixel of the
+ * canvas's box, at a device pixel ratio of at most 3 (dynamic resolution may lower it further).
  * Glow is a blur in device pixels, so every glow goes through setGlow to keep the look at every ratio.
  */
 export interface Surface {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-  /** Device pixels per logical unit. */
+  /** Backing pixels per logical unit. */
   scale: number;
+  /** Backing pixels per CSS pixel of the canvas's box: the device pixel ratio, capped or lowered. */
+  ratio: number;
   /** Logical size in units. */
   width: number;
   height: number;
   /** A ratio chosen by the caller (tools, benchmarks); null follows the display. */
   fixedRatio: number | null;
+  /** The ratio dynamic resolution allows at most; Infinity while it has not stepped in. */
+  ceiling: number;
 }
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -32,6 +37,11 @@ export function makeCanvas(width: number, height: number): OffCanvas | null {
   return canvas;
 }
 
+/**
+ * Backing pixels per CSS pixel, at most. A denser store costs more than it shows on a phone's screen; the cap
+ * is on the ratio, not on pixels per unit, so a canvas shown wider than 360 CSS pixels still gets one backing
+ * pixel per device pixel.
+ */
 export const MAX_RATIO = 3;
 
 let surface: Surface | null = null;
@@ -43,7 +53,16 @@ export function getSurface(): Surface | null {
 export function attachSurface(canvas: HTMLCanvasElement | OffscreenCanvas): void {
   const ctx = canvas.getContext("2d");
   surface = ctx
-    ? { canvas, ctx: ctx as Ctx2D, scale: 1, width: GAME_WIDTH, height: GAME_HEIGHT, fixedRatio: null }
+    ? {
+        canvas,
+        ctx: ctx as Ctx2D,
+        scale: 1,
+        ratio: 1,
+        width: GAME_WIDTH,
+        height: GAME_HEIGHT,
+        fixedRatio: null,
+        ceiling: Number.POSITIVE_INFINITY,
+      }
     : null;
   if (surface && isElement(canvas)) followDisplay(canvas);
 }
@@ -57,40 +76,45 @@ function deviceRatio(): number {
   return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
+/** The device pixel ratio, capped: the most backing pixels per CSS pixel the store may have. */
 export function devicePixelRatioCapped(): number {
   return Math.min(MAX_RATIO, deviceRatio());
 }
 
-/**
- * Device pixels per unit for the canvas as it is shown: its displayed width in CSS pixels times the device
- * ratio, over the logical width, so that one backing pixel lands on one screen pixel. A canvas that is not
- * laid out (hidden, or not in a page) takes the device ratio alone.
- */
-export function displayRatio(canvas: HTMLCanvasElement | OffscreenCanvas, logicalWidth: number): number {
-  if (!isElement(canvas) || logicalWidth <= 0) return devicePixelRatioCapped();
+/** The canvas's width on the page in CSS pixels; a canvas not laid out (hidden, off-screen) counts as its units. */
+function shownWidth(canvas: HTMLCanvasElement | OffscreenCanvas, logicalWidth: number): number {
+  if (!isElement(canvas)) return logicalWidth;
   const shown = canvas.getBoundingClientRect().width;
-  if (!(shown > 0)) return devicePixelRatioCapped();
-  return Math.min(MAX_RATIO, (deviceRatio() * shown) / logicalWidth);
+  return shown > 0 ? shown : logicalWidth;
 }
 
 /**
- * Sets the logical size; the backing store follows the display (capped at 3 device pixels per unit) unless a
- * ratio is given. A store of a new size keeps its picture, scaled, until the next frame paints over it: the
- * game draws nothing while it waits on a screen, and a rotated phone must not show a blank playfield.
+ * Sets the logical size; the backing store is the canvas's shown size times the device pixel ratio (capped,
+ * and lowered by dynamic resolution), unless a ratio is given. A store of a new size keeps its picture,
+ * scaled, until the next frame paints over it: the game draws nothing while it waits on a screen, and a
+ * rotated phone must not show a blank playfield.
  */
 export function sizeSurface(width: number, height: number, ratio?: number): void {
   if (!surface) return;
   surface.width = width;
   surface.height = height;
   if (ratio !== undefined) surface.fixedRatio = ratio;
-  const r = surface.fixedRatio ?? displayRatio(surface.canvas, width);
-  const pw = Math.max(1, Math.round(width * r));
+  const r = surface.fixedRatio ?? Math.min(devicePixelRatioCapped(), surface.ceiling);
+  const pw = Math.max(1, Math.round(shownWidth(surface.canvas, width) * r));
   const scale = pw / width;
   const ph = Math.max(1, Math.round(height * scale));
   const { canvas, ctx } = surface;
   if (canvas.width !== pw || canvas.height !== ph) resizeKeepingPicture(canvas, ctx, pw, ph);
   surface.scale = scale;
+  surface.ratio = r;
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
+}
+
+/** Dynamic resolution's ceiling on the ratio; the store is re-sized at once when it changes. */
+export function limitRatio(ceiling: number): void {
+  if (!surface || surface.ceiling === ceiling) return;
+  surface.ceiling = ceiling;
+  sizeSurface(surface.width, surface.height);
 }
 
 function resizeKeepingPicture(

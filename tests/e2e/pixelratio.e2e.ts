@@ -134,12 +134,11 @@ async function storeSize(page: Page): Promise<[number, number]> {
   });
 }
 
-/** The backing store the canvas should have: its shown width in device pixels, at most 3 per unit. */
+/** The backing store the canvas should have: its shown size in device pixels, at a ratio of at most 3. */
 async function expectedStore(page: Page): Promise<[number, number]> {
   return page.evaluate(() => {
     const c = document.getElementById("gameCanvas") as HTMLCanvasElement;
-    const ratio = Math.min(3, (window.devicePixelRatio * c.getBoundingClientRect().width) / 360);
-    const w = Math.round(360 * ratio);
+    const w = Math.round(c.getBoundingClientRect().width * Math.min(3, window.devicePixelRatio));
     return [w, Math.round((640 * w) / 360)];
   });
 }
@@ -168,7 +167,8 @@ test.describe("the backing store follows the display", () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await startFrameShown(page);
-    expect(await storeSize(page)).toEqual([1080, 1920]);
+    // Upright the field is the screen's 390 CSS pixels wide: one backing pixel for each of its 1170.
+    expect(await storeSize(page)).toEqual([1170, 2080]);
 
     for (const viewport of [
       { width: 844, height: 390 },
@@ -192,7 +192,7 @@ test.describe("the backing store follows the display", () => {
       const canvasBox = await page.locator("#gameCanvas").boundingBox();
       expect(await page.locator("#game").boundingBox()).toEqual(canvasBox);
     }
-    expect(await storeSize(page)).toEqual([1080, 1920]);
+    expect(await storeSize(page)).toEqual([1170, 2080]);
     expect(errors).toEqual([]);
     await context.close();
   });
