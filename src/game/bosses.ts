@@ -128,6 +128,12 @@ function fireball(boss: Boss): void {
   announce.sound("explosion");
 }
 
+export const BOSS_DEFEAT_TEXT_COLOUR = "#ff00ff";
+
+export function bossDefeatText(): string {
+  return `BOSS BESIEGT! +${GAME_CONFIG.points.bossDefeatBonus}`;
+}
+
 function endOfDeath(boss: Boss): void {
   const bonus = GAME_CONFIG.points.bossDefeatBonus;
   announce.sound("rumble");
@@ -137,7 +143,7 @@ function endOfDeath(boss: Boss): void {
   entities.boss = null;
   announce.bossGone();
   state.score += bonus;
-  addFloatingText(boss.x, boss.y, `BOSS BESIEGT! +${bonus}`, "#ff00ff");
+  addFloatingText(boss.x, boss.y, bossDefeatText(), BOSS_DEFEAT_TEXT_COLOUR);
   announce.vibration("boss_defeat");
   entities.powerups.push(newPowerUp(boss.x - 25, boss.y, "weapon_core", "#ff00ff"));
   entities.powerups.push(newPowerUp(boss.x + 25, boss.y, "shield", "#00d2ff"));

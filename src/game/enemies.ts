@@ -36,7 +36,7 @@ const CONTACT_CAUSE: Readonly<Record<EnemyType, string>> = {
   asteroid: "Asteroid (Kollision)",
 };
 
-const REWARD_TEXT_COLOUR: Readonly<Record<EnemyType, string>> = {
+export const REWARD_TEXT_COLOUR: Readonly<Record<EnemyType, string>> = {
   shooter: "#ff3366",
   alien: "#00ffcc",
   asteroid: "#cceeff",
@@ -51,7 +51,7 @@ const BURST_COLOUR: Readonly<Record<EnemyType, string>> = {
 /** "+35" and friends, built once per points value rather than per kill. */
 const rewardTexts = new Map<number, string>();
 
-function rewardText(points: number): string {
+export function rewardText(points: number): string {
   let text = rewardTexts.get(points);
   if (text === undefined) {
     text = `+${points}`;

@@ -40,6 +40,17 @@ export function updateLevelProgress(): void {
   if (time >= 1 && points >= 1 && state.level < GAME_CONFIG.maxLevel) triggerLevelUp();
 }
 
+export const LEVEL_UP_TEXT_COLOUR = "#ffcc00";
+export const TIER_UP_TEXT_COLOUR = "#00ffff";
+
+export function levelUpText(level: number): string {
+  return `LEVEL ${level}!`;
+}
+
+export function tierUpText(tier: number): string {
+  return `SCHIFF-EVOLUTION TIER ${tier}!`;
+}
+
 export function triggerLevelUp(): void {
   recordLevelFinished(state.level);
   const oldTier = getShipTier(state.level);
@@ -54,10 +65,10 @@ export function triggerLevelUp(): void {
   announce.moodChanged();
   const newTier = getShipTier(state.level);
   if (newTier > oldTier) {
-    addFloatingText(player.x, player.y - 45, `SCHIFF-EVOLUTION TIER ${newTier}!`, "#00ffff");
+    addFloatingText(player.x, player.y - 45, tierUpText(newTier), TIER_UP_TEXT_COLOUR);
     announce.vibration("powerup");
   } else {
-    addFloatingText(player.x, player.y - 35, `LEVEL ${state.level}!`, "#ffcc00");
+    addFloatingText(player.x, player.y - 35, levelUpText(state.level), LEVEL_UP_TEXT_COLOUR);
   }
 }
 

@@ -117,6 +117,26 @@ function alarmImage(): OffCanvas | null {
   return l.canvas;
 }
 
+/**
+ * Prepares a theme's layers ahead of the first frame that shows it, and composes them once: a browser's
+ * first copy from a new image costs more than every later one. The next frame composes its own layers anew.
+ */
+export function prepareThemeLayers(theme: LevelTheme): void {
+  const into = composedLayer();
+  const layers = layersFor(theme);
+  if (!into || !layers) return;
+  into.ctx.drawImage(layers.backdrop, 0, 0);
+  placeNebula(into.ctx, layers.nebula1, W / 2, H / 2, 100);
+  placeNebula(into.ctx, layers.nebula2, W / 2, H / 2, 100);
+}
+
+/** Prepares the boss alarm's glow ahead of the first boss, composed once like a theme's layers. */
+export function prepareAlarm(): void {
+  alarm ??= alarmImage();
+  const into = composedLayer();
+  if (alarm && into) into.ctx.drawImage(alarm, 0, 0);
+}
+
 /** Offsets below this many device pixels leave no pixel partly covered. */
 const NO_OFFSET = 1 / 512;
 

@@ -1,8 +1,8 @@
-import { getShipTier } from "../config/balancing";
+import { getMaxWeaponLines, getShipTier } from "../config/balancing";
 import { type Boss, type Enemy, entities, type PlayerBullet, player, state } from "../game/world";
 import { decorationRandom } from "../platform/random";
 import { bossColoursFor } from "./bossColours";
-import { deviceX, deviceY, drawGlow, frameScale, frameTransform, type GlowShape } from "./glow";
+import { deviceX, deviceY, drawGlow, frameScale, frameTransform, type GlowShape, prepareGlow } from "./glow";
 import { bossSpriteFor, SPRITE_IMAGES } from "./sprites";
 import { type Ctx2D, setGlow } from "./surface";
 
@@ -559,4 +559,45 @@ export function drawShield(ctx: Ctx2D): void {
   ctx.arc(0, 0, 46, 0, TAU);
   ctx.stroke();
   ctx.restore();
+}
+
+/** A glow a frame may want: its shape, colour and size, as the steps above ask for them. */
+export type GlowNeed = readonly [GlowShape, string, number];
+
+/**
+ * The glows the shots of a level may want: every weapon's in the level's shot colour (a weapon core may
+ * switch the weapon at any time), the quantum arc at each width its volleys reach, missiles and enemy shots.
+ */
+export function shotGlowNeeds(colour: string, level: number): GlowNeed[] {
+  const needs: GlowNeed[] = [
+    [PLASMA, colour, 0],
+    [SHOT_DISC, colour, 3.2],
+    [PHOTON, colour, 0],
+    [SHOT_DISC, MISSILE_COLOUR, 6.5],
+    [ENEMY_SHOT_DISC, ENEMY_SHOT_COLOUR, 5],
+  ];
+  for (let lines = 1; lines <= getMaxWeaponLines(level); lines++)
+    needs.push([QUANTUM, colour, 18 + 8 * lines]);
+  return needs;
+}
+
+/** The glows of the ship's decorations at a tier. */
+export function shipGlowNeeds(tier: number): GlowNeed[] {
+  const needs: GlowNeed[] = [];
+  if (tier >= 2) needs.push([WINGS, "#ffaa00", 0], [WING_LIGHT, "#ffaa00", 2.5]);
+  if (tier >= 3) {
+    for (const plate of [PLATE_FILL_LEFT, PLATE_EDGE_LEFT, PLATE_FILL_RIGHT, PLATE_EDGE_RIGHT]) {
+      needs.push([plate, "#cc00ff", 0]);
+    }
+    needs.push([PLATE_STROKE, "#00ffcc", 0]);
+  }
+  if (tier >= 4) {
+    needs.push([TIER_RING, "#00ffff", 0], [RING_DISC, "#00ffff", 3.5]);
+    needs.push([PRONG, "#00ffff", 0], [CENTRE_LIGHT, "#00ffff", 4.5]);
+  }
+  return needs;
+}
+
+export function prepareGlowNeed(need: GlowNeed): void {
+  prepareGlow(need[0], need[1], need[2]);
 }

@@ -1,11 +1,14 @@
+import { resolveStartLevel } from "../game/levels";
+import { state } from "../game/world";
 import { clock } from "../platform/clock";
+import { planAhead } from "./ahead";
 import { draw } from "./renderer";
 import { newResolutionWatch, noteFrame, type ResolutionWatch, setTop } from "./resolution";
 import { devicePixelRatioCapped, getSurface, limitRatio } from "./surface";
 import { renderTuning } from "./tuning";
 
 // One frame of the loop as the renderer sees it: the resolution watch first (a new ratio re-sizes the store
-// before anything is drawn on it), then the picture.
+// before anything is drawn on it), then the picture, then a look ahead at what the next frames will need.
 
 let watch: ResolutionWatch | null = null;
 
@@ -24,6 +27,8 @@ function watchResolution(timestamp: number): void {
 export function drawFrame(timestamp: number = clock().now()): void {
   watchResolution(timestamp);
   draw();
+  // On the start screen the run to come starts at the chosen level.
+  planAhead(state.mode === "START" ? resolveStartLevel() : state.level);
 }
 
 /** The watch's state, for the debug overlay and the benchmark; null before the first frame of play. */

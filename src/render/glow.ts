@@ -1,3 +1,4 @@
+import { prepareSoon } from "./prepare";
 import { type Ctx2D, getSurface, makeCanvas } from "./surface";
 
 // A glow is the canvas shadow of a shape: its silhouette blurred, drawn just before the shape. The blur is
@@ -23,28 +24,42 @@ interface GlowImage {
   /** Whole device pixels from the image's top-left corner to the anchor. */
   anchorX: number;
   anchorY: number;
+  width: number;
+  height: number;
+  /** The surface scale it was blurred for; at another scale it is drawn stretched until it is made anew. */
+  scale: number;
+  bytes: number;
+  /** The frame it was last drawn in, so that a full cache lets go of what no frame uses any more. */
+  usedIn: number;
+  /** Whether a new blur at the present scale is already waiting among the preparations. */
+  remaking: boolean;
 }
 
-// Render-only caches, by shape, colour and size (and by text for texts); emptied when the scale changes.
-// A glow that cannot be made is kept as null, so it is not tried again every frame.
+// Render-only caches, by shape, colour and size (and by text and colour for texts). A glow that cannot be
+// made is kept as null, so it is not tried again every frame. A change of scale (dynamic resolution, a new
+// screen) keeps the old images: they are drawn stretched, which a blur hides well, while new ones are made
+// in spare moments, so the frame after the change does not blur everything at once.
 const shapeCache = new Map<GlowShape, Map<string, Map<number, GlowImage | null>>>();
 const textCache = new Map<string, Map<string, GlowImage | null>>();
-/** Beyond this the caches start afresh: a long run passes through many colours and texts. */
+/** Beyond this the glows no recent frame drew are let go: a long run passes through many colours. */
 const MAX_CACHE_BYTES = 32 * 1024 * 1024;
 /** What the browser keeps for an image besides its pixels, roughly. */
 const IMAGE_OVERHEAD_BYTES = 1024;
+/** Frames a glow may go undrawn before a full cache lets it go. */
+const UNUSED_FRAMES = 600;
 let cachedBytes = 0;
 
-// The frame's scale and shake offset (units), in a typed array so that setting them every frame allocates
-// nothing.
-const frame = new Float64Array([1, 0, 0]);
+// The frame's scale, shake offset (units) and number, in a typed array so that setting them every frame
+// allocates nothing.
+const frame = new Float64Array([1, 0, 0, 0]);
 
 /** The surface scale and the frame's shake offset in units; set once per frame before anything glows. */
 export function beginGlowFrame(scale: number, offsetX: number, offsetY: number): void {
-  if (scale !== frame[0] || cachedBytes > MAX_CACHE_BYTES) emptyCaches();
   frame[0] = scale;
   frame[1] = offsetX;
   frame[2] = offsetY;
+  frame[3] = frame[3]! + 1;
+  if (cachedBytes > MAX_CACHE_BYTES) letGoOfUnused();
 }
 
 /** Sets the frame's transform (scale and shake), translated to (x, y). */
@@ -72,14 +87,25 @@ function release(glow: GlowImage | null): void {
   if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
 }
 
-function emptyCaches(): void {
-  for (const byColour of shapeCache.values()) {
-    for (const bySize of byColour.values()) for (const glow of bySize.values()) release(glow);
+/** Whether a glow has gone undrawn so long, or is of another scale and undrawn now, that it may go. */
+function unused(glow: GlowImage | null): boolean {
+  if (!glow) return false;
+  const idle = frame[3]! - glow.usedIn;
+  return idle > UNUSED_FRAMES || (glow.scale !== frame[0] && idle > 0);
+}
+
+function sweep<K>(cache: Map<K, GlowImage | null>): void {
+  for (const [key, glow] of cache) {
+    if (!unused(glow)) continue;
+    release(glow);
+    cachedBytes -= glow?.bytes ?? 0;
+    cache.delete(key);
   }
-  for (const byColour of textCache.values()) for (const glow of byColour.values()) release(glow);
-  shapeCache.clear();
-  textCache.clear();
-  cachedBytes = 0;
+}
+
+function letGoOfUnused(): void {
+  for (const byColour of shapeCache.values()) for (const bySize of byColour.values()) sweep(bySize);
+  for (const byColour of textCache.values()) sweep(byColour);
 }
 
 // Glows are blurred on one off-screen canvas and handed over as bitmaps: a canvas of its own for every
@@ -126,18 +152,98 @@ function renderGlow(
   ctx.shadowOffsetX = away;
   ctx.setTransform(scale, 0, 0, scale, hw - away, hh);
   trace(ctx);
-  cachedBytes += 16 * hw * hh + IMAGE_OVERHEAD_BYTES;
-  return { image: target.take(), anchorX: hw, anchorY: hh };
+  const bytes = 16 * hw * hh + IMAGE_OVERHEAD_BYTES;
+  cachedBytes += bytes;
+  return {
+    image: target.take(),
+    anchorX: hw,
+    anchorY: hh,
+    width: 2 * hw,
+    height: 2 * hh,
+    scale,
+    bytes,
+    usedIn: frame[3]!,
+    remaking: false,
+  };
 }
 
 /**
  * Draws a glow image whose anchor belongs at playfield point (x, y), at the nearest whole device pixel and
- * with no transform; the caller sets the transform its own shape needs afterwards.
+ * with no transform; the caller sets the transform its own shape needs afterwards. An image of another scale
+ * is stretched to this one's size, at the exact spot.
  */
 function place(ctx: Ctx2D, glow: GlowImage | null, x: number, y: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (glow)
+  if (!glow) return;
+  glow.usedIn = frame[3]!;
+  const scale = frame[0]!;
+  if (glow.scale === scale) {
     ctx.drawImage(glow.image, Math.round(deviceX(x)) - glow.anchorX, Math.round(deviceY(y)) - glow.anchorY);
+    return;
+  }
+  const k = scale / glow.scale;
+  ctx.drawImage(
+    glow.image,
+    deviceX(x) - glow.anchorX * k,
+    deviceY(y) - glow.anchorY * k,
+    glow.width * k,
+    glow.height * k,
+  );
+}
+
+function shapeGlows(shape: GlowShape, colour: string): Map<number, GlowImage | null> {
+  let byColour = shapeCache.get(shape);
+  if (!byColour) {
+    byColour = new Map();
+    shapeCache.set(shape, byColour);
+  }
+  let bySize = byColour.get(colour);
+  if (!bySize) {
+    bySize = new Map();
+    byColour.set(colour, bySize);
+  }
+  return bySize;
+}
+
+function blurShape(shape: GlowShape, colour: string, size: number): GlowImage | null {
+  return renderGlow(shape.blur, shape.halfWidth(size), shape.halfHeight(size), colour, (c) =>
+    shape.trace(c, size),
+  );
+}
+
+/** Puts a new glow in place of an old one (or of none). */
+function replace<K>(cache: Map<K, GlowImage | null>, key: K, glow: GlowImage | null): void {
+  const old = cache.get(key);
+  if (old) {
+    release(old);
+    cachedBytes -= old.bytes;
+  }
+  cache.set(key, glow);
+}
+
+/** Whether the cache holds a glow for this key at the present scale (or one that cannot be made). */
+function current(glow: GlowImage | null | undefined): boolean {
+  return glow === null || (glow !== undefined && glow.scale === frame[0]);
+}
+
+/** Between frames the glows are made for the surface as it is now. */
+function atSurfaceScale(): void {
+  const surface = getSurface();
+  if (surface) frame[0] = surface.scale;
+}
+
+/** A glow that a frame will want soon, made now (a piece of preparation) unless it is there already. */
+export function prepareGlow(shape: GlowShape, colour: string, size: number): void {
+  atSurfaceScale();
+  const bySize = shapeGlows(shape, colour);
+  if (!current(bySize.get(size))) replace(bySize, size, blurShape(shape, colour, size));
+}
+
+/** An image of another scale is drawn for now, and a new one is made in a spare moment. */
+function remakeSoon(glow: GlowImage, remake: () => void): void {
+  if (glow.remaking) return;
+  glow.remaking = true;
+  prepareSoon(remake);
 }
 
 /**
@@ -152,22 +258,14 @@ export function drawGlow(
   x: number,
   y: number,
 ): void {
-  let byColour = shapeCache.get(shape);
-  if (!byColour) {
-    byColour = new Map();
-    shapeCache.set(shape, byColour);
-  }
-  let bySize = byColour.get(colour);
-  if (!bySize) {
-    bySize = new Map();
-    byColour.set(colour, bySize);
-  }
+  const bySize = shapeGlows(shape, colour);
   let glow = bySize.get(size);
   if (glow === undefined) {
-    glow = renderGlow(shape.blur, shape.halfWidth(size), shape.halfHeight(size), colour, (c) =>
-      shape.trace(c, size),
-    );
+    // Not foreseen: blurred here, in the frame that needs it.
+    glow = blurShape(shape, colour, size);
     bySize.set(size, glow);
+  } else if (glow && glow.scale !== frame[0]) {
+    remakeSoon(glow, () => prepareGlow(shape, colour, size));
   }
   place(ctx, glow, x, y);
 }
@@ -176,11 +274,21 @@ const TEXT_BLUR = 8;
 /** Glyphs of the texts' 13-unit face reach about this far above their baseline and below it. */
 const TEXT_HALF_HEIGHT = 14;
 
-function textGlow(text: string, font: string, colour: string): GlowImage | null {
+/** Measures on the surface's own context, in the texts' font, leaving that context's font as it was. */
+function textWidth(text: string, font: string): number {
   const ctx = getSurface()?.ctx;
-  if (!ctx) return null;
-  const halfWidth = ctx.measureText(text).width / 2 + 2;
-  return renderGlow(TEXT_BLUR, halfWidth, TEXT_HALF_HEIGHT, colour, (c) => {
+  if (!ctx) return Number.NaN;
+  const before = ctx.font;
+  ctx.font = font;
+  const width = ctx.measureText(text).width;
+  ctx.font = before;
+  return width;
+}
+
+function textGlow(text: string, font: string, colour: string): GlowImage | null {
+  const width = textWidth(text, font);
+  if (!Number.isFinite(width)) return null;
+  return renderGlow(TEXT_BLUR, width / 2 + 2, TEXT_HALF_HEIGHT, colour, (c) => {
     c.font = font;
     c.textAlign = "center";
     c.textBaseline = "alphabetic";
@@ -189,9 +297,25 @@ function textGlow(text: string, font: string, colour: string): GlowImage | null 
   });
 }
 
+function textGlows(text: string): Map<string, GlowImage | null> {
+  let byColour = textCache.get(text);
+  if (!byColour) {
+    byColour = new Map();
+    textCache.set(text, byColour);
+  }
+  return byColour;
+}
+
+/** A text's glow that a frame will want soon, made now unless it is there already. */
+export function prepareTextGlow(text: string, font: string, colour: string): void {
+  atSurfaceScale();
+  const byColour = textGlows(text);
+  if (!current(byColour.get(colour))) replace(byColour, colour, textGlow(text, font, colour));
+}
+
 /**
- * The glow (amount 8) of `text` in `font` and `colour`, centred on its baseline point (x, y). The surface's
- * font must already be `font`: a new glow is measured with it. Leaves the surface without a transform.
+ * The glow (amount 8) of `text` in `font` and `colour`, centred on its baseline point (x, y). Leaves the
+ * surface without a transform.
  */
 export function drawTextGlow(
   ctx: Ctx2D,
@@ -201,15 +325,13 @@ export function drawTextGlow(
   x: number,
   y: number,
 ): void {
-  let byColour = textCache.get(text);
-  if (!byColour) {
-    byColour = new Map();
-    textCache.set(text, byColour);
-  }
+  const byColour = textGlows(text);
   let glow = byColour.get(colour);
   if (glow === undefined) {
     glow = textGlow(text, font, colour);
     byColour.set(colour, glow);
+  } else if (glow && glow.scale !== frame[0]) {
+    remakeSoon(glow, () => prepareTextGlow(text, font, colour));
   }
   place(ctx, glow, x, y);
 }

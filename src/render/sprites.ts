@@ -56,6 +56,30 @@ export function bossSpriteFor(level: number): CanvasImageSource | undefined {
 }
 
 /**
+ * Copies the sprites a level shows (its enemies, the ship, and its boss in that level's hues) once onto a
+ * scrap of canvas: a browser's first copy from a new image costs more than every later one, so it is paid
+ * ahead, in a spare moment, rather than in the frame the boss arrives.
+ */
+export function warmSprites(level: number, boss: boolean): void {
+  const scrap = scrapContext();
+  if (!scrap) return;
+  for (const key of SPRITE_KEYS) {
+    const sprite = key === "boss" ? (boss ? bossSpriteFor(level) : undefined) : SPRITE_IMAGES.get(key);
+    if (sprite) scrap.drawImage(sprite, 0, 0, 1, 1);
+  }
+}
+
+let scrap: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+
+function scrapContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  if (scrap === undefined) {
+    const canvas = typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : null;
+    scrap = canvas?.getContext("2d") ?? null;
+  }
+  return scrap;
+}
+
+/**
  * Prepares every sprite and calls `onAllReady` once, after the last of them is stored. An image that cannot
  * be decoded is left out without a word: its vector shape stays, and `onAllReady` then never runs.
  */
