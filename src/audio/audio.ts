@@ -8,8 +8,10 @@ import {
   createAudioContext,
   type FilterPort,
   type GainPort,
+  type SampleBufferPort,
   type VoiceContext,
 } from "../platform/audio";
+import { idle } from "../platform/idle";
 import { panels } from "../platform/panels";
 import { decorationRandom } from "../platform/random";
 
@@ -182,12 +184,48 @@ function playPowerup(ctx: VoiceContext, destination: AudioNodePort, time: number
   }
 }
 
-/** Fresh noise on every call, so no two explosions sound the same; it draws nothing from the game's draws. */
-function playNoise(ctx: VoiceContext, destination: AudioNodePort, time: number, burst: NoiseBurst): void {
+function noise(ctx: VoiceContext, burst: NoiseBurst): SampleBufferPort {
   const frames = Math.floor(ctx.sampleRate * burst.length);
   const buffer = ctx.createBuffer(1, frames, ctx.sampleRate);
   const samples = buffer.getChannelData(0);
   for (let i = 0; i < frames; i++) samples[i] = 2 * decorationRandom() - 1;
+  return buffer;
+}
+
+// The next burst of each kind for the live graph, filled in a spare moment after the last one was played:
+// a boss's death rumbles and explodes in frames that have enough to do. Each buffer is played once.
+const readyNoise = new Map<NoiseBurst, SampleBufferPort>();
+let readyFor: VoiceContext | null = null;
+
+function noiseFor(ctx: VoiceContext, burst: NoiseBurst): SampleBufferPort {
+  if (ctx !== audio.audioCtx) return noise(ctx, burst);
+  if (readyFor !== ctx) {
+    readyNoise.clear();
+    readyFor = ctx;
+  }
+  const buffer = readyNoise.get(burst) ?? noise(ctx, burst);
+  readyNoise.delete(burst);
+  fillSoon(ctx, burst);
+  return buffer;
+}
+
+function fillSoon(ctx: VoiceContext, burst: NoiseBurst): void {
+  idle().whenIdle(() => {
+    if (readyFor === ctx && !readyNoise.has(burst)) readyNoise.set(burst, noise(ctx, burst));
+  });
+}
+
+/** The first burst of each kind, ready before the first kill and the first boss's death. */
+function fillAllSoon(ctx: VoiceContext): void {
+  readyNoise.clear();
+  readyFor = ctx;
+  fillSoon(ctx, EXPLOSION);
+  fillSoon(ctx, RUMBLE);
+}
+
+/** Fresh noise on every call, so no two explosions sound the same; it draws nothing from the game's draws. */
+function playNoise(ctx: VoiceContext, destination: AudioNodePort, time: number, burst: NoiseBurst): void {
+  const buffer = noiseFor(ctx, burst);
   const source = ctx.createBufferSource();
   source.buffer = buffer;
   const filter = ctx.createBiquadFilter();
@@ -371,6 +409,7 @@ export function initAudio(): void {
     audio.sfxGain = sfxGain;
     audio.bgmFilterNode = filter;
     setupVolumeBindings();
+    fillAllSoon(ctx);
   }
   resumeClock(audio.audioCtx);
 }

@@ -13,15 +13,16 @@ import {
   installAudio,
   type ParamEvent,
 } from "./support/audioGraph";
-import { installFakeClock } from "./support/fakes";
+import { type FakeIdle, installFakeClock } from "./support/fakes";
 import { freshWorld } from "./support/world";
 
 let graph: FakeGraph;
+let idle: FakeIdle;
 const NOW = 2.5; // s on the audio clock when the effect is played
 
 beforeEach(() => {
   graph = fakeGraph();
-  freshWorld({ graph });
+  idle = freshWorld({ graph }).idle;
 });
 
 /** The gain stage a node feeds, found by following its one connection. */
@@ -288,6 +289,27 @@ describe("the other effects", () => {
       expect([src.startAt, src.stopAt]).toEqual([NOW, expect.closeTo(NOW + length, 9)]);
     },
   );
+
+  it("gets each burst's noise ready in a spare moment, so the frame that explodes draws none; none plays twice", () => {
+    let draws = 0;
+    setDecorationSource(() => (draws++ % 7) / 7);
+    initAudio();
+    expect(draws).toBe(0);
+    idle.runAll();
+    expect(draws).toBe(Math.floor(48000 * 0.35) + Math.floor(48000 * 0.8));
+    for (const type of ["explosion", "rumble", "explosion"]) {
+      const before = draws;
+      const ready = playOnce(type).sources[0]?.buffer;
+      expect(draws, type).toBe(before);
+      // Two in a row: the second finds nothing ready yet and is filled in its own frame.
+      const filledNow = playOnce(type).sources[0]?.buffer;
+      expect(draws, type).toBe(before + (ready?.length ?? Number.NaN));
+      expect(filledNow).not.toBe(ready);
+      idle.runAll();
+      expect(playOnce(type).sources[0]?.buffer).not.toBe(filledNow);
+      idle.runAll();
+    }
+  });
 
   it("builds nothing for an unknown name, while muted, or before the graph exists", () => {
     playSound("explosion");

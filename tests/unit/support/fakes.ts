@@ -1,4 +1,5 @@
 import { type ClockPort, setClock } from "../../../src/platform/clock";
+import { type IdlePort, setIdle } from "../../../src/platform/idle";
 import { seededRandom as mulberry32, setRandomSource } from "../../../src/platform/random";
 
 /** A display and clock that the test advances by hand, frame by frame, at any rate. */
@@ -75,4 +76,25 @@ export function seededRandom(seed: number): () => number {
   const next = mulberry32(seed);
   setRandomSource(next);
   return next;
+}
+
+/** Spare moments between frames, which come only when the test says so. */
+export interface FakeIdle extends IdlePort {
+  pending: ((timeLeft: () => number) => void)[];
+  /** Runs every task asked for so far (and those they ask for), each with plenty of time. */
+  runAll(): void;
+}
+
+export function installFakeIdle(): FakeIdle {
+  const fake: FakeIdle = {
+    pending: [],
+    whenIdle(task) {
+      fake.pending.push(task);
+    },
+    runAll() {
+      for (let k = 0; k < 1000 && fake.pending.length > 0; k++) fake.pending.shift()?.(() => 50);
+    },
+  };
+  setIdle(fake);
+  return fake;
 }

@@ -10,10 +10,19 @@ import { setVibration } from "../../../src/platform/vibration";
 import { initLaunchOptions } from "../../../src/ui/debug";
 import { wireGame } from "../../../src/wiring";
 import { type FakeGraph, installAudio } from "./audioGraph";
-import { type FakeClock, installFakeClock, scriptRandom, seededRandom } from "./fakes";
+import {
+  type FakeClock,
+  type FakeIdle,
+  installFakeClock,
+  installFakeIdle,
+  scriptRandom,
+  seededRandom,
+} from "./fakes";
 
 export interface FreshWorld {
   clock: FakeClock;
+  /** Spare moments between frames, which run only when the test runs them. */
+  idle: FakeIdle;
   ui: ReturnType<typeof memoryPanels>;
   /** Every vibration pattern asked for, in order. */
   vibrations: (number | number[])[];
@@ -37,6 +46,7 @@ export function freshWorld(options: FreshOptions = {}): FreshWorld {
   // A replay left running by an earlier test belongs to that test's page, not to this fresh one.
   exitReplay();
   const clock = installFakeClock();
+  const idle = installFakeIdle();
   const ui = memoryPanels();
   setPanels(ui);
   setStorage(options.store ?? memoryStorage());
@@ -55,5 +65,5 @@ export function freshWorld(options: FreshOptions = {}): FreshWorld {
   releaseDrag();
   resetWorldToLoad();
   wireGame();
-  return { clock, ui, vibrations };
+  return { clock, idle, ui, vibrations };
 }
