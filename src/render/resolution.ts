@@ -23,15 +23,19 @@ const GAP_MS = 250;
 const SLOWEST_PERIOD_MS = 1000 / 60;
 /** Shorter intervals are timer noise (two callbacks in one refresh), not a faster display. */
 const FASTEST_PERIOD_MS = 1000 / 360;
+/** Two intervals this close to each other tell the display's frame time; one odd interval (a frame drawn
+ * outside the display's rhythm, such as the first frame of a run) does not. */
+const SAME_INTERVAL = 0.2;
 
 export interface ResolutionWatch {
   /** The ratio frames are drawn at now, between `floor` and `top`. */
   ratio: number;
   top: number;
   floor: number;
-  /** The display's frame time as the shortest interval seen, in ms. */
+  /** The display's frame time: the shortest interval seen twice in a row, in ms. */
   period: number;
   lastFrame: number;
+  lastInterval: number;
   /** Start times of the misses within the last second, oldest first. */
   misses: number[];
   /** No miss counts before this time; neither does a raise come before it. */
@@ -49,6 +53,7 @@ export function newResolutionWatch(top: number): ResolutionWatch {
     floor: Math.min(1, t),
     period: SLOWEST_PERIOD_MS,
     lastFrame: Number.NaN,
+    lastInterval: Number.NaN,
     misses: [],
     settledAt: Number.NEGATIVE_INFINITY,
     calmSince: Number.NaN,
@@ -91,14 +96,19 @@ function change(watch: ResolutionWatch, ratio: number, now: number): void {
  */
 export function noteFrame(watch: ResolutionWatch, now: number): number {
   const interval = now - watch.lastFrame;
+  const previous = watch.lastInterval;
   watch.lastFrame = now;
+  watch.lastInterval = interval;
   if (!(interval > 0) || interval > GAP_MS) {
     // A pause or a first frame: the calm spell starts over with the next frames, nothing is judged.
     watch.misses.length = 0;
+    watch.lastInterval = Number.NaN;
     watch.calmSince = Math.max(now, watch.settledAt);
     return watch.ratio;
   }
-  if (interval >= FASTEST_PERIOD_MS && interval < watch.period) watch.period = interval;
+  const steady = Math.abs(interval - previous) <= SAME_INTERVAL * interval;
+  const shorter = Math.max(interval, previous);
+  if (steady && shorter >= FASTEST_PERIOD_MS && shorter < watch.period) watch.period = shorter;
   if (now < watch.settledAt) return watch.ratio;
   const misses = watch.misses;
   while (misses.length > 0 && misses[0]! <= now - WINDOW_MS) misses.shift();

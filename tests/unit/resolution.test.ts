@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import {
+  newResolutionWatch,
+  noteFrame,
+  type ResolutionWatch,
+  setTop,
+  stepDown,
+  stepUp,
+} from "../../src/render/resolution";
+
+const HZ60 = 1000 / 60;
+const HZ120 = 1000 / 120;
+
+/** Frames at a steady interval for `ms`; returns the ratio after each frame. */
+function play(watch: ResolutionWatch, interval: number, ms: number, start: { t: number }): number[] {
+  const ratios: number[] = [];
+  for (const end = start.t + ms; start.t < end; ) {
+    start.t += interval;
+    ratios.push(noteFrame(watch, start.t));
+  }
+  return ratios;
+}
+
+/** Frames at a steady interval until the watch has come down to `ratio`. */
+function lowerTo(watch: ResolutionWatch, ratio: number, start: { t: number }): void {
+  for (let k = 0; k < 1000 && watch.ratio > ratio; k++) {
+    start.t += 2 * HZ60;
+    noteFrame(watch, start.t);
+  }
+}
+
+/** The ratios a watch passes through, each once, in order. */
+function path(ratios: number[]): number[] {
+  return ratios.filter((r, i) => i === 0 || r !== ratios[i - 1]);
+}
+
+function watchAt(top: number, period: number): { watch: ResolutionWatch; clock: { t: number } } {
+  const watch = newResolutionWatch(top);
+  const clock = { t: 1000 };
+  play(watch, period, 500, clock);
+  return { watch, clock };
+}
+
+describe("the ratio's steps", () => {
+  it.each([
+    [3, 1, 2.5],
+    [2.5, 1, 2],
+    [2.625, 1, 2.5],
+    [1.5, 1, 1],
+    [1.2, 1, 1],
+    [1, 1, 1],
+    [0.75, 0.75, 0.75],
+  ])("down from %f (floor %f) is %f", (ratio, floor, down) => {
+    expect(stepDown(ratio, floor)).toBe(down);
+  });
+
+  it.each([
+    [1, 3, 1.5],
+    [2.5, 3, 3],
+    [2.5, 2.625, 2.625],
+    [3, 3, 3],
+  ])("up from %f (top %f) is %f", (ratio, top, up) => {
+    expect(stepUp(ratio, top)).toBe(up);
+  });
+});
+
+describe("dynamic resolution", () => {
+  it("keeps the device's ratio while frames keep up, at 60 and at 120 Hz", () => {
+    for (const period of [HZ60, HZ120]) {
+      const { watch, clock } = watchAt(3, period);
+      expect(new Set(play(watch, period, 20_000, clock))).toEqual(new Set([3]));
+    }
+  });
+
+  it("steps down to 1 and no further while every frame misses a refresh, a step at a time", () => {
+    const { watch, clock } = watchAt(3, HZ60);
+    const ratios = play(watch, 2 * HZ60, 10_000, clock);
+    expect(path(ratios)).toEqual([3, 2.5, 2, 1.5, 1]);
+    // Each step waits for the store to settle and for two new misses.
+    const firstAt = ratios.indexOf(2.5);
+    expect(ratios.indexOf(2) - firstAt).toBeGreaterThanOrEqual(500 / (2 * HZ60));
+  });
+
+  it("takes a frame a refresh late on a 120 Hz display for a miss, but not the same frame on a 60 Hz one", () => {
+    const fast = watchAt(3, HZ120);
+    expect(path(play(fast.watch, HZ60, 3000, fast.clock))).toContain(2.5);
+    const slow = watchAt(3, HZ60);
+    expect(path(play(slow.watch, HZ60, 3000, slow.clock))).toEqual([3]);
+  });
+
+  it("is not fooled into a faster display by one short interval, such as a run's first frame drawn off the beat", () => {
+    const { watch, clock } = watchAt(3, HZ60);
+    clock.t += 3;
+    noteFrame(watch, clock.t);
+    expect(path(play(watch, HZ60, 3000, clock))).toEqual([3]);
+  });
+
+  it("counts neither a single late frame nor a pause as a reason to step down", () => {
+    const { watch, clock } = watchAt(3, HZ60);
+    for (let k = 0; k < 20; k++) {
+      play(watch, HZ60, 1100, clock);
+      clock.t += 2 * HZ60;
+      expect(noteFrame(watch, clock.t)).toBe(3);
+    }
+    clock.t += 5000;
+    expect(noteFrame(watch, clock.t)).toBe(3);
+    expect(path(play(watch, HZ60, 1000, clock))).toEqual([3]);
+  });
+
+  it("comes back up a step after each calm spell of 3 seconds, and doubles the spell after a raise that fails", () => {
+    const { watch, clock } = watchAt(3, HZ60);
+    lowerTo(watch, 1.5, clock);
+    expect(watch.ratio).toBe(1.5);
+    const calm = play(watch, HZ60, 3000 + 500 + 100, clock);
+    expect(path(calm)).toEqual([1.5, 2]);
+    // The raise brings the misses back: down again at once, and the next raise waits twice as long.
+    lowerTo(watch, 1.5, clock);
+    const patient = play(watch, HZ60, 7000, clock);
+    expect(path(patient)).toEqual([1.5, 2]);
+    expect(patient.indexOf(2) * HZ60).toBeGreaterThan(6000);
+  });
+
+  it("follows a new top: at the top it moves with it, below it keeps its step within the new bounds", () => {
+    const atTop = newResolutionWatch(3);
+    setTop(atTop, 2);
+    expect([atTop.ratio, atTop.floor]).toEqual([2, 1]);
+    const lowered = watchAt(3, HZ60);
+    lowerTo(lowered.watch, 2.5, lowered.clock);
+    expect(lowered.watch.ratio).toBe(2.5);
+    setTop(lowered.watch, 2);
+    expect(lowered.watch.ratio).toBe(2);
+    const dim = newResolutionWatch(0.75);
+    expect(path(play(dim, 2 * HZ60, 3000, { t: 0 }))).toEqual([0.75]);
+  });
+});
