@@ -17,6 +17,7 @@ import { prepareSoon } from "./prepare";
 import { TEXT_FONT } from "./renderer";
 import { warmSprites } from "./sprites";
 import { getSurface } from "./surface";
+import { renderTuning } from "./tuning";
 
 // What the next frames will draw for the first time, got ready in spare moments before they do: the level
 // being played and the one after it (its backdrop, its shot colour, the ship's next tier, the texts of its
@@ -45,7 +46,8 @@ function levelNeeds(level: number): void {
 /** Plans for `level`, the level being played (or about to be started). */
 export function planAhead(level: number): void {
   const surface = getSurface();
-  if (!surface || (level === plannedLevel && surface.scale === plannedScale)) return;
+  if (!renderTuning.prepareAhead || !surface) return;
+  if (level === plannedLevel && surface.scale === plannedScale) return;
   plannedLevel = level;
   plannedScale = surface.scale;
   levelNeeds(level);

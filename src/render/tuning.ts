@@ -5,8 +5,17 @@
 export interface RenderTuning {
   /** Lower the backing store's ratio in steps when frames come late, and raise it again after a calm spell. */
   dynamicResolution: boolean;
+  /** Make what the next level will need in spare moments, before the frame that first draws it. */
+  prepareAhead: boolean;
+  /** The backdrop kept at the surface's own pixels and copied, instead of stretched every frame. */
+  fullBackdrop: boolean;
+  /** A playfield canvas without alpha (read when the canvas is attached). */
+  opaqueCanvas: boolean;
 }
 
 export const renderTuning: RenderTuning = {
   dynamicResolution: true,
+  prepareAhead: true,
+  fullBackdrop: true,
+  opaqueCanvas: true,
 };

@@ -6,7 +6,9 @@ import { expect, test, watchErrors } from "./support/fixtures";
 // and by a straightforward reference renderer (tests/pages/reference) from the same world and the same
 // random draws, over the same known picture (magenta), and the two pictures must agree at every pixel
 // within a few levels of 255. The shaking scenes check the strip along the edges too: it must keep the
-// picture that was there before.
+// picture that was there before. Each scene is compared as the first frame of its kind, and again after a
+// dozen frames of the same world, when what the renderer keeps from frame to frame (the backdrop at full
+// resolution) has taken over from what it draws the first time.
 
 type Desc = Record<string, unknown>;
 
@@ -14,6 +16,8 @@ type Desc = Record<string, unknown>;
 // most of that is the reference's own: in Chromium a glow painted in the same frame as the full-surface
 // gradients comes out a few levels stronger than over the same backdrop painted first, on its own.
 const TOLERANCE = 10;
+/** Frames of the same world before the settled comparison: more than the renderer needs to settle. */
+const SETTLED_FRAMES = 12;
 
 const crowd: Desc = {
   level: 16,
@@ -88,14 +92,17 @@ for (const ratio of [1, 2, 3]) {
       await openScene(page);
       for (const s of SCENES) {
         if (s.sprites) await page.evaluate(() => window.scene.useTestSprites());
-        const diff = await page.evaluate(([d, t]) => window.scene.compareWithReference(d, t), [
-          s.desc,
-          TOLERANCE,
-        ] as const);
-        expect(
-          diff.over,
-          `${s.name}: largest difference ${diff.max} at ${diff.at.join(", ")}; ${diff.samples.join("; ")}`,
-        ).toBe(0);
+        for (const settle of [0, SETTLED_FRAMES]) {
+          const diff = await page.evaluate(([d, t, n]) => window.scene.compareWithReference(d, t, n), [
+            s.desc,
+            TOLERANCE,
+            settle,
+          ] as const);
+          expect(
+            diff.over,
+            `${s.name}${settle ? `, after ${settle} frames` : ""}: largest difference ${diff.max} at ${diff.at.join(", ")}; ${diff.samples.join("; ")}`,
+          ).toBe(0);
+        }
       }
       expect(errors).toEqual([]);
     });

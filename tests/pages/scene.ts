@@ -295,11 +295,17 @@ function loadGameSprites(): Promise<boolean> {
   });
 }
 
-/** What the frame left on the surface, after the surface was first covered with a known picture. */
-function paintOver(desc: unknown, paint: () => void): Uint8ClampedArray {
+/**
+ * What the frame left on the surface, after the surface was first covered with a known picture. With
+ * `settle`, the same world is drawn that many times before, as frames of play would draw it, so that what
+ * the renderer keeps from frame to frame is in use.
+ */
+function paintOver(desc: unknown, paint: () => void, settle = 0): Uint8ClampedArray {
   const surface = getSurface();
   if (!surface) return new Uint8ClampedArray(0);
   const { ctx, canvas } = surface;
+  if (settle > 0) buildWorld(desc);
+  for (let k = 0; k < settle; k++) paint();
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = "#ff00ff";
@@ -323,11 +329,12 @@ export interface PictureDifference {
 }
 
 /**
- * Draws the scene twice from the same world and the same random draws, once by the game's renderer and once
- * by the straightforward reference, and tells how far the two pictures lie apart.
+ * Draws the scene twice from the same world and the same random draws, once by the game's renderer (after
+ * `settle` frames of the same world) and once by the straightforward reference, and tells how far the two
+ * pictures lie apart.
  */
-function compareWithReference(desc: unknown, tolerance: number): PictureDifference {
-  const fast = paintOver(desc, draw);
+function compareWithReference(desc: unknown, tolerance: number, settle = 0): PictureDifference {
+  const fast = paintOver(desc, draw, settle);
   const slow = paintOver(desc, drawReference);
   const width = getSurface()?.canvas.width ?? 1;
   const scale = width / 360;
