@@ -1,4 +1,5 @@
 import { GAME_HEIGHT, GAME_WIDTH } from "../game/world";
+import { renderTuning } from "./tuning";
 
 /**
  * The drawing surface: 360 × 640 logical units on a backing store of one pixel per device pixel of the
@@ -51,7 +52,9 @@ export function getSurface(): Surface | null {
 }
 
 export function attachSurface(canvas: HTMLCanvasElement | OffscreenCanvas): void {
-  const ctx = canvas.getContext("2d");
+  // Every frame covers the whole store with the opaque backdrop, so the store needs no alpha of its own: the
+  // browser then hands on and composes it without blending it over the page.
+  const ctx = canvas.getContext("2d", { alpha: !renderTuning.opaqueCanvas });
   surface = ctx
     ? {
         canvas,
@@ -99,22 +102,36 @@ export function sizeSurface(width: number, height: number, ratio?: number): void
   surface.width = width;
   surface.height = height;
   if (ratio !== undefined) surface.fixedRatio = ratio;
+  fitStore(true);
+}
+
+function fitStore(keepPicture: boolean): void {
+  if (!surface) return;
+  const { canvas, ctx, width, height } = surface;
   const r = surface.fixedRatio ?? Math.min(devicePixelRatioCapped(), surface.ceiling);
-  const pw = Math.max(1, Math.round(shownWidth(surface.canvas, width) * r));
+  const pw = Math.max(1, Math.round(shownWidth(canvas, width) * r));
   const scale = pw / width;
   const ph = Math.max(1, Math.round(height * scale));
-  const { canvas, ctx } = surface;
-  if (canvas.width !== pw || canvas.height !== ph) resizeKeepingPicture(canvas, ctx, pw, ph);
+  if (canvas.width !== pw || canvas.height !== ph) {
+    if (keepPicture) resizeKeepingPicture(canvas, ctx, pw, ph);
+    else {
+      canvas.width = pw;
+      canvas.height = ph;
+    }
+  }
   surface.scale = scale;
   surface.ratio = r;
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
 }
 
-/** Dynamic resolution's ceiling on the ratio; the store is re-sized at once when it changes. */
+/**
+ * Dynamic resolution's ceiling on the ratio. The store is re-sized at once, and without copying its picture
+ * over: a frame is about to be drawn on it, and the copy would cost that frame twice the store.
+ */
 export function limitRatio(ceiling: number): void {
   if (!surface || surface.ceiling === ceiling) return;
   surface.ceiling = ceiling;
-  sizeSurface(surface.width, surface.height);
+  fitStore(false);
 }
 
 function resizeKeepingPicture(

@@ -34,8 +34,8 @@ test.describe("sprites at start-up", () => {
     await page.goto("./");
     await page.waitForFunction(() => window.__game.sprites.SPRITE_IMAGES.size === 4);
     expect(await spriteKeys(page)).toEqual(["alien", "asteroid", "boss", "player_ship"]);
-    // Without all five, nothing is drawn behind the start screen.
-    expect(await canvasPixel(page, 0, 0)).toEqual([0, 0, 0, 0]);
+    // Without all five, nothing is drawn behind the start screen: the store is as it was made, opaque black.
+    expect(await canvasPixel(page, 0, 0)).toEqual([0, 0, 0, 255]);
 
     await page.getByRole("button", { name: "Spiel starten" }).click();
     await expect(page.locator("#hud")).toBeVisible();
