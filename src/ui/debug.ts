@@ -5,6 +5,7 @@ import { debugData, secondsSince } from "../game/runRecord";
 import { entities, state } from "../game/world";
 import { clock } from "../platform/clock";
 import { type PanelLine, type PanelSegment, panels } from "../platform/panels";
+import { getSurface } from "../render/surface";
 
 // The debug tools: the launch options as the page address gives them, the overlay of the pacing numbers and
 // the reports at the end of a run. The numbers themselves are the game's (runRecord.ts).
@@ -59,7 +60,20 @@ export function overlayLines(now: number): PanelLine[] {
     labelled("Aktive Gegner:", String(entities.enemies.length), ` / ${c.maxActiveEnemies}`),
     labelled("Gesamtscore:", String(state.score)),
     labelled("Speed-Faktor:", `${launchOptions.SPEED_MULT}x`),
+    resolutionLine(),
   ];
+}
+
+/** Backing pixels per CSS pixel, which dynamic resolution lowers when frames come late, and the store's size. */
+function resolutionLine(): PanelLine {
+  const surface = getSurface();
+  if (!surface) return labelled("Auflösung:", "–");
+  const { canvas } = surface;
+  return labelled(
+    "Auflösung:",
+    `${Math.round(surface.ratio * 100) / 100}x`,
+    ` (${canvas.width} × ${canvas.height})`,
+  );
 }
 
 export function updateDebugOverlay(): void {

@@ -235,3 +235,39 @@ test.describe("the backing store follows the display", () => {
     await context.close();
   });
 });
+
+test.describe("dynamic resolution", () => {
+  test("late frames lower the store's ratio a step at a time, a calm spell raises it, the overlay tells", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto("./?debug=1");
+    await page.getByRole("button", { name: "Spiel starten" }).click();
+    // The ship must live through the test.
+    await page.evaluate(() => {
+      window.__game.world.player.invulnerableFrames = 1e9;
+    });
+    const overlayLine = page.locator("#debug-overlay .panel-line").last();
+    await page.clock.runFor(500);
+    expect(await storeSize(page)).toEqual([1080, 1920]);
+    await expect(overlayLine).toHaveText("Auflösung: 3x (1080 × 1920)");
+
+    // Every frame a refresh late: down one step for each pair of late frames once the last step settled.
+    for (let k = 0; k < 4; k++) await page.clock.fastForward(34);
+    expect(await storeSize(page)).toEqual([900, 1600]);
+    await page.clock.runFor(100);
+    await expect(overlayLine).toHaveText("Auflösung: 2.5x (900 × 1600)");
+    for (let k = 0; k < 80; k++) await page.clock.fastForward(34);
+    expect(await storeSize(page)).toEqual([360, 640]);
+
+    // Frames in time again: after the calm spell, one step up at a time.
+    await page.clock.runFor(4000);
+    expect(await storeSize(page)).toEqual([540, 960]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -177,7 +177,7 @@ describe("the FPS meter", () => {
 });
 
 describe("the overlay", () => {
-  it("shows twelve lines with the pacing numbers of level 3", () => {
+  it("shows thirteen lines with the pacing numbers of level 3", () => {
     initLaunchOptions("?debug=1&level=3&speed=2.5");
     startGame();
     state.levelTime = 12.345;
@@ -185,7 +185,7 @@ describe("the overlay", () => {
     state.score = state.levelStartScore + 240;
     fake.advance(75_900);
     const lines = text(overlayLines(fake.now()));
-    expect(lines).toHaveLength(12);
+    expect(lines).toHaveLength(13);
     expect(lines[0]).toBe("[DEBUG OVERLAY]");
     expect(lines[2]).toBe("Level: 3 / 20");
     expect(lines[3]).toBe("Zeit im Level: 12.3s / 70s");
@@ -196,6 +196,8 @@ describe("the overlay", () => {
     expect(lines[8]).toMatch(/^Gegner-Tempo: \d+\.\d\dx$/);
     expect(lines[9]).toBe("Aktive Gegner: 0 / 10");
     expect(lines[11]).toBe("Speed-Faktor: 2.5x");
+    // Without a canvas there is no backing store to tell of.
+    expect(lines[12]).toBe("Auflösung: –");
     state.levelGraceTimer = 0;
     state.score = state.levelStartScore - 50;
     const later = text(overlayLines(fake.now()));
