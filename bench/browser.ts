@@ -1,23 +1,32 @@
 // The browser benchmark: builds the game, serves it on 127.0.0.1 and drives the system Chromium headless
-// (software raster) through the bench page, which runs the game's own update and draw for each scene at
-// pixel ratios 1 and 3. Then a cold start of the production build and its transfer size.
+// (software raster) through the bench page, which plays each scene in the game's own page with the game's
+// own update and drawing step, one frame per display refresh. Then the levers one at a time, the whole run's
+// worst frames, a run with the CPU slowed down fourfold, the heap, a cold start and the transfer size.
 //
-//   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20] [--ratios=1,3] [--frames=2000]
-//     [--heap-frames=10000] [--no-cold-start] [--reference]
+//   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20] [--ratios=1,3] [--frames=1200]
+//     [--repeat=1] [--skip=levers,resolution,heap,start] [--reference]
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build, type PreviewServer, preview } from "vite";
+import type { RenderTuning } from "../src/render/tuning";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
-import type { Allocation, Counts, SceneResult, Spread } from "../tests/pages/bench";
+import type { Allocation, BackToBackRun, PresentedRun, RunOptions } from "../tests/pages/bench";
 
 const BUDGET_MS = 1000 / 120;
-const SCENES = ["level1", "boss20", "bossdeath", "stress", "swarm"] as const;
-const HEAP_FRAMES = Number(option("heap-frames") ?? 10_000); // level1 at ratio 1 runs this long, to show that the heap stays flat
+const DISPLAY_MS = 1000 / 60; // headless Chromium's display
+const SCENES = ["level1", "boss20", "bossdeath", "late", "stress", "run"] as const;
+const HEAP_FRAMES = 10_000;
 const COLD_STARTS = 5;
+/** The levers weighed one by one, and the scenes they are weighed on. */
+const LEVERS: (keyof RenderTuning)[] = ["fullBackdrop", "opaqueCanvas"];
+const LEVER_SCENES = ["level1", "boss20", "late"];
+/** Frames of the runs with dynamic resolution on and off, and from when on after its last step it has settled. */
+const RESOLUTION_FRAMES = 1500;
+const SETTLE_AFTER_MS = 2000;
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -26,40 +35,37 @@ function option(name: string): string | undefined {
 
 const chosenScenes = option("scenes")?.split(",") ?? [...SCENES];
 const ratios = (option("ratios") ?? "1,3").split(",").map(Number);
-const baseFrames = Number(option("frames") ?? 2000);
-const skipColdStart = process.argv.includes("--no-cold-start");
-// The straightforward renderer the game's started from, for the before of BENCHMARKS.md.
+const frames = Number(option("frames") ?? 1200);
+const repeat = Number(option("repeat") ?? 1);
+const skip = new Set(option("skip")?.split(",") ?? []);
+// The straightforward renderer the game started from, in place of the game's, for every table.
 const reference = process.argv.includes("--reference");
 
-const ms = (n: number) => n.toFixed(2).padStart(6);
-const pct = (n: number) => `${((100 * n) / BUDGET_MS).toFixed(0).padStart(4)} %`;
+const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : "–").padStart(6);
+const share = (n: number) => `${((100 * n) / BUDGET_MS).toFixed(0).padStart(4)} %`;
 const mib = (n: number) => (n / 1048576).toFixed(2);
 
-function spreadText(s: Spread): string {
-  return `${ms(s.median)} ${ms(s.p95)} ${ms(s.p99)}`;
+function load(): string {
+  return loadavg()
+    .map((l) => l.toFixed(2))
+    .join(" ");
 }
 
-function countsText(c: Counts): string {
-  return `${c.enemies} enemies, ${c.bullets} shots, ${c.enemyBullets} enemy shots, ${c.particles} particles, ${c.texts} texts`;
+function sorted(values: number[]): number[] {
+  return values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
 }
 
-function printHeader(): void {
-  console.log(
-    `${"scene".padEnd(10)} ratio frames | update ms: median   p95    p99 | draw+paint ms: median   p95    p99 | sum p50/p99 of 8.33 ms | heap MiB before → after (after gc)`,
-  );
+function at(values: number[], p: number): number {
+  const s = sorted(values);
+  return s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN;
 }
 
-function printRow(r: SceneResult): void {
-  console.log(
-    `${r.scene.padEnd(10)} ${String(r.ratio).padStart(5)} ${String(r.frames).padStart(6)} |           ${spreadText(r.update)} |               ${spreadText(r.paint)} | ${pct(r.total.median)} / ${pct(r.total.p99)}      | ${mib(r.heapBefore)} → ${mib(r.heapAfter)} (${mib(r.heapAfterGc)})`,
-  );
-  if (Number.isFinite(r.heapSettled)) {
-    const growth = r.heapAfterGc - r.heapSettled;
-    const perThousand = growth / ((r.frames - 2000) / 1000);
-    console.log(
-      `  heap after full collections: ${mib(r.heapSettled)} MiB at frame 2,000, ${mib(r.heapAfterGc)} MiB at frame ${r.frames.toLocaleString("en")}: ${(perThousand / 1024).toFixed(1)} KiB per 1,000 frames`,
-    );
-  }
+function worst(values: number[]): number {
+  return Math.max(...sorted(values));
+}
+
+function count(values: number[], over: number): number {
+  return values.filter((v) => v > over).length;
 }
 
 async function serve(outDir: string, mode: string, isolated: boolean): Promise<PreviewServer> {
@@ -84,72 +90,245 @@ function urlOf(server: PreviewServer): string {
   return `http://127.0.0.1:${port}/`;
 }
 
-async function openBench(browser: Browser, base: string, ratio: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: ratio });
+interface Where {
+  base: string;
+  ratio: number;
+  width?: number;
+  height?: number;
+}
+
+/** A fresh page for every run: nothing prepared, nothing cached, as a player's page starts. */
+async function openBench(browser: Browser, where: Where): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: where.width ?? 360, height: where.height ?? 640 },
+    deviceScaleFactor: where.ratio,
+  });
   page.on("pageerror", (err) => console.error(`page error: ${err.message}`));
-  await page.goto(`${base}tests/pages/bench.html`);
+  await page.goto(`${where.base}tests/pages/bench.html`);
   await page.waitForFunction(() => window.bench !== undefined);
   if (!(await page.evaluate(() => window.bench.ready))) throw new Error("the sprites were not all prepared");
-  if (reference) await page.evaluate(() => window.bench.useRenderer("reference"));
   if (!(await page.evaluate(() => window.bench.isolated()))) {
     console.warn("warning: the bench page is not cross-origin isolated; times are coarse (100 µs)");
   }
+  // The start screen's moment of rest before a run, when the page has done loading.
+  await page.waitForTimeout(500);
   return page;
 }
 
-function runScene(page: Page, scene: string, ratio: number, frames: number, factor = 1, stop = false) {
-  return page.evaluate(([s, r, f, k, st]) => window.bench.run(s, r, f, k, st), [
+/** The whole run ends by itself; it is given frames enough for its story. */
+const RUN_FRAMES = 6000;
+
+function runOptions(scene: string, off: (keyof RenderTuning)[] = [], renderer = reference): RunOptions {
+  return {
     scene,
-    ratio,
-    frames,
-    factor,
-    stop,
-  ] as const);
+    frames: scene === "run" ? RUN_FRAMES : frames,
+    off,
+    renderer: renderer ? "reference" : "game",
+    displayHz: null,
+  };
 }
 
-/** Doubles the stress crowd while it fits, or halves it while it does not; returns the largest that fits. */
-async function swarm(page: Page, ratio: number): Promise<void> {
-  let factor = 1;
-  let fits: SceneResult | null = null;
-  let first = await runScene(page, "swarm", ratio, baseFrames, factor, true);
-  const fitsBudget = (r: SceneResult) => !r.stoppedEarly && r.total.p99 <= BUDGET_MS;
-  const step = fitsBudget(first) ? 2 : 0.5;
-  for (let tries = 0; tries < 8; tries++) {
-    console.log(
-      `  swarm ×${factor}: p99 ${first.total.p99.toFixed(2)} ms${first.stoppedEarly ? " (stopped early: over budget)" : ""}`,
-    );
-    if (fitsBudget(first)) {
-      fits = first;
-      if (step < 1) break;
-    } else if (step > 1) break;
-    factor *= step;
-    first = await runScene(page, "swarm", ratio, baseFrames, factor, true);
-  }
-  if (fits) {
-    printRow(fits);
-    console.log(
-      `  largest crowd within 8.33 ms at p99, ratio ${ratio}: ${countsText(fits.counts ?? first.counts!)}`,
-    );
-  } else {
-    console.log(`  no crowd down to ×${factor} fits 8.33 ms at p99, ratio ${ratio}`);
-  }
+/** A presented run, with the main thread's CPU time for each rendered frame from the browser's trace. */
+interface Measured extends PresentedRun {
+  /** ms of CPU time the main thread spent in each frame's rendering task (the callback, style, layout,
+   * paint and the hand-over): less disturbed by other work on the machine than the time on the clock. */
+  cpu: number[];
 }
 
-async function scenes(browser: Browser, base: string): Promise<void> {
-  for (const ratio of ratios) {
-    const page = await openBench(browser, base, ratio);
-    console.log(`\npixel ratio ${ratio} (backing store ${360 * ratio} × ${640 * ratio})`);
-    printHeader();
-    for (const scene of chosenScenes) {
-      if (scene === "swarm") {
-        await swarm(page, ratio);
-        continue;
+/** The CPU time of a trace event that is a frame's rendering task on the main thread, else NaN. */
+function frameTaskCpu(event: unknown): number {
+  if (typeof event !== "object" || event === null) return Number.NaN;
+  const name: unknown = Reflect.get(event, "name");
+  const phase: unknown = Reflect.get(event, "ph");
+  const tdur: unknown = Reflect.get(event, "tdur");
+  return name === "ProxyMain::BeginMainFrame" && phase === "X" && typeof tdur === "number"
+    ? tdur / 1000
+    : Number.NaN;
+}
+
+async function presented(
+  browser: Browser,
+  where: Where,
+  options: RunOptions,
+  throttle = 1,
+): Promise<Measured> {
+  const page = await openBench(browser, where);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    if (throttle !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const cpu: number[] = [];
+    cdp.on("Tracing.dataCollected", (data) => {
+      for (const e of data.value as unknown[]) {
+        const t = frameTaskCpu(e);
+        if (t > 0) cpu.push(t);
       }
-      const frames = scene === "level1" && ratio === 1 ? Math.max(baseFrames, HEAP_FRAMES) : baseFrames;
-      const result = await runScene(page, scene, ratio, frames);
-      printRow(result);
-      if (scene === "stress" && result.counts) console.log(`  stress holds ${countsText(result.counts)}`);
+    });
+    await cdp.send("Tracing.start", { categories: "cc", transferMode: "ReportEvents" });
+    const run = await page.evaluate(([o]) => window.bench.presented(o, true), [options] as const);
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+    return { ...run, cpu };
+  } finally {
+    await page.close();
+  }
+}
+
+async function backToBack(browser: Browser, where: Where, options: RunOptions): Promise<BackToBackRun> {
+  const page = await openBench(browser, where);
+  try {
+    return await page.evaluate(([o]) => window.bench.backToBack(o), [options] as const);
+  } finally {
+    await page.close();
+  }
+}
+
+const HEADER = `${"scene".padEnd(10)} ratio frames | frame ms: p50    p99  worst | p50/p99 of 8.33 ms | >8.33 >16.7 late | callback p50 p99 | cpu p50    p99 | back to back p50 p99 | heap MiB`;
+
+function row(label: string, ratio: number, r: Measured, b: BackToBackRun | null): string {
+  const f = r.frame;
+  const frameText = `${ms(at(f, 0.5))} ${ms(at(f, 0.99))} ${ms(worst(f))}`;
+  const shares = `${share(at(f, 0.5))} / ${share(at(f, 0.99))}`;
+  const late = count(r.interval, 1.5 * DISPLAY_MS);
+  const misses = `${String(count(f, BUDGET_MS)).padStart(5)} ${String(count(f, 2 * BUDGET_MS)).padStart(5)} ${String(late).padStart(4)}`;
+  const cb = `${ms(at(r.callback, 0.5))} ${ms(at(r.callback, 0.99))}`;
+  const b2b = b ? `${ms(at(b.total, 0.5))} ${ms(at(b.total, 0.99))}` : `${"".padStart(13)}`;
+  const cpu = `${ms(at(r.cpu, 0.5))} ${ms(at(r.cpu, 0.99))}`;
+  return `${label.padEnd(10)} ${String(ratio).padStart(5)} ${String(r.frames).padStart(6)} |    ${frameText} | ${shares}     | ${misses} |     ${cb} | ${cpu} |        ${b2b} | ${mib(r.heapBefore)} → ${mib(r.heapAfter)}`;
+}
+
+/** Every scene at every ratio, presented, with the back-to-back figure of the same scene beside it. */
+async function scenes(browser: Browser, base: string): Promise<Map<string, Measured>> {
+  const runs = new Map<string, Measured>();
+  for (const ratio of ratios) {
+    console.log(
+      `\npixel ratio ${ratio}, 360 × 640 CSS pixels (backing store ${360 * ratio} × ${640 * ratio}); load ${load()}`,
+    );
+    console.log(HEADER);
+    for (const scene of chosenScenes) {
+      const where = { base, ratio };
+      const r = await presented(browser, where, runOptions(scene));
+      const b = scene === "run" ? null : await backToBack(browser, where, runOptions(scene));
+      console.log(row(scene, ratio, r, b));
+      runs.set(`${scene}@${ratio}`, r);
     }
+  }
+  return runs;
+}
+
+/** The worst frames of the whole run, with what had just happened before each. */
+function worstFrames(r: PresentedRun, title: string): void {
+  const order = r.frame.map((v, i) => [v, i] as const).sort((a, b) => b[0] - a[0]);
+  console.log(
+    `\n${title}: ${r.frames} frames, p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} ms; the worst five:`,
+  );
+  for (const [v, i] of order.slice(0, 5)) {
+    let note = "";
+    for (const [k, what] of r.events) if (k <= i) note = `${i - k} frames after: ${what}`;
+    console.log(`  frame ${String(i).padStart(5)}: ${ms(v)} ms (callback ${ms(r.callback[i]!)} ms)  ${note}`);
+  }
+  for (const [k, what] of r.events) {
+    const near = r.frame.slice(k, k + 3).map((v) => v.toFixed(2));
+    console.log(`  ${what} (frame ${k}): that frame and the next two ${near.join(", ")} ms`);
+  }
+}
+
+/** Each lever turned off alone, beside all of them on, on the same page size and scene. */
+async function levers(browser: Browser, base: string): Promise<void> {
+  for (const ratio of [3, 1]) {
+    console.log(
+      `\nlevers one at a time, ratio ${ratio}: frame ms p50 / p99 / worst, main-thread cpu ms p50 / p99; load ${load()}`,
+    );
+    const configs: [string, (keyof RenderTuning)[], boolean][] = [
+      ["all on", [], false],
+      ...LEVERS.map((l): [string, (keyof RenderTuning)[], boolean] => [`${l} off`, [l], false]),
+      ["reference renderer", [], true],
+    ];
+    for (const scene of LEVER_SCENES) {
+      const cells: string[] = [];
+      for (const [name, off, ref] of configs) {
+        const r = await presented(browser, { base, ratio }, runOptions(scene, off, ref));
+        cells.push(
+          `${name}: ${ms(at(r.frame, 0.5))} /${ms(at(r.frame, 0.99))} /${ms(worst(r.frame))}, cpu ${ms(at(r.cpu, 0.5))} /${ms(at(r.cpu, 0.99))}`,
+        );
+      }
+      console.log(`  ${scene.padEnd(8)} ${cells.join(" | ")}`);
+    }
+  }
+}
+
+interface ResolutionCase {
+  title: string;
+  scene: string;
+  throttle: number;
+  /** The display the frame watch sees: simulated at this rate, or null for headless Chromium's 60 Hz. */
+  displayHz: number | null;
+}
+
+const RESOLUTION_CASES: ResolutionCase[] = [
+  { title: "late scene, ratio 3, a 120 Hz display simulated", scene: "late", throttle: 1, displayHz: 120 },
+  {
+    title: "late scene, ratio 3, CPU slowed 4× (Emulation.setCPUThrottlingRate), headless 60 Hz display",
+    scene: "late",
+    throttle: 4,
+    displayHz: null,
+  },
+];
+
+/** Seconds into the run of each frame, from the frame intervals. */
+function clockOf(r: PresentedRun): number[] {
+  const t: number[] = [];
+  let elapsed = 0;
+  for (let i = 0; i < r.frames; i++) {
+    elapsed += i > 0 && Number.isFinite(r.interval[i]!) ? r.interval[i]! : 0;
+    t.push(elapsed);
+  }
+  return t;
+}
+
+/** A scene with dynamic resolution on and off: frames over the display's frame, in all and once settled. */
+async function resolutionRuns(browser: Browser, base: string): Promise<void> {
+  for (const c of RESOLUTION_CASES) {
+    console.log(`\n${c.title}; load ${load()}`);
+    const display = c.displayHz ? 1000 / c.displayHz : DISPLAY_MS;
+    for (const dynamic of [true, false]) {
+      const options: RunOptions = {
+        ...runOptions(c.scene, dynamic ? [] : ["dynamicResolution"]),
+        frames: RESOLUTION_FRAMES,
+        displayHz: c.displayHz,
+      };
+      const r = await presented(browser, { base, ratio: 3 }, options, c.throttle);
+      const t = clockOf(r);
+      let lastChange = 0;
+      const steps = [`${r.ratio[0]}`];
+      for (let i = 1; i < r.frames; i++) {
+        if (r.ratio[i] === r.ratio[i - 1]) continue;
+        lastChange = t[i]!;
+        steps.push(`${r.ratio[i]} at ${(t[i]! / 1000).toFixed(1)} s`);
+      }
+      const settled = r.frame.filter((_, i) => t[i]! >= lastChange + SETTLE_AFTER_MS);
+      const over = count(r.frame, display);
+      const overSettled = count(settled, display);
+      const pc = (n: number, of: number) => (of > 0 ? `${((100 * n) / of).toFixed(1)} %` : "–");
+      console.log(
+        `  dynamic resolution ${dynamic ? "on " : "off"}: ${r.frames} frames in ${(t[r.frames - 1]! / 1000).toFixed(1)} s; frame p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} worst ${ms(worst(r.frame))} ms (p99 ${share(at(r.frame, 0.99))} of 8.33 ms); settled p99 ${ms(at(settled, 0.99))} ms (${share(at(settled, 0.99))}); over ${display.toFixed(1)} ms: ${over} (${pc(over, r.frames)}), once settled ${overSettled} of ${settled.length} (${pc(overSettled, settled.length)}); ratio ${steps.join(" → ")}`,
+      );
+    }
+  }
+}
+
+/** level1 back to back for long, to show the heap stays flat once the caches have settled. */
+async function heap(browser: Browser, base: string): Promise<void> {
+  const page = await openBench(browser, { base, ratio: 1 });
+  try {
+    const r = await page.evaluate(([o]) => window.bench.backToBack(o), [
+      { ...runOptions("level1"), frames: HEAP_FRAMES },
+    ] as const);
+    const perThousand = (r.heapAfterGc - r.heapSettled) / ((HEAP_FRAMES - 2000) / 1000);
+    console.log(
+      `\nheap, level1 at ratio 1, ${HEAP_FRAMES.toLocaleString("en")} frames back to back, after full collections: ${mib(r.heapBefore)} MiB before, ${mib(r.heapSettled)} MiB at frame 2,000, ${mib(r.heapAfterGc)} MiB at the end: ${(perThousand / 1024).toFixed(1)} KiB per 1,000 frames`,
+    );
+  } finally {
     await page.close();
   }
 }
@@ -168,7 +347,7 @@ async function allocations(executablePath: string, base: string): Promise<void> 
     ],
   });
   try {
-    const page = await openBench(browser, base, 1);
+    const page = await openBench(browser, { base, ratio: 1 });
     console.log("\nheap left per frame, without a collection in between (ratio 1, 2,000 frames each):");
     for (const scene of ["level1", "boss20", "stress"]) {
       const a: Allocation = await page.evaluate((s) => window.bench.allocation(s, 2000), scene);
@@ -324,20 +503,38 @@ async function main(): Promise<void> {
     executablePath,
     args: [...CHROMIUM_ARGS, "--enable-precise-memory-info", "--js-flags=--expose-gc"],
   });
+  const base = urlOf(benchServer);
   try {
-    const version = browser.version();
-    console.log(`Chromium ${version}, headless, software raster (--disable-gpu); step 1/120 s`);
+    console.log(
+      `Chromium ${browser.version()}, headless, software raster (--disable-gpu), display 60 Hz; game step 1/120 s; load ${load()}`,
+    );
     if (reference) console.log("drawing with the straightforward reference renderer (tests/pages/reference)");
-    await scenes(browser, urlOf(benchServer));
-    await allocations(executablePath, urlOf(benchServer));
-    const starts: Start[] = [];
-    if (!skipColdStart) {
+    for (let k = 0; k < repeat; k++) {
+      if (repeat > 1) console.log(`\n=== run ${k + 1} of ${repeat}`);
+      const runs = await scenes(browser, base);
+      for (const ratio of ratios) {
+        const r = runs.get(`run@${ratio}`);
+        if (!r) continue;
+        worstFrames(r, `whole run at ratio ${ratio}`);
+        const cold = await presented(browser, { base, ratio }, runOptions("run", ["prepareAhead"]));
+        worstFrames(cold, `the same without preparing ahead; load ${load()}`);
+      }
+      if (!skip.has("levers")) await levers(browser, base);
+      if (!skip.has("resolution")) await resolutionRuns(browser, base);
+    }
+    if (!skip.has("heap")) {
+      await heap(browser, base);
+      await allocations(executablePath, base);
+    }
+    if (!skip.has("start")) {
+      const starts: Start[] = [];
       for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(browser, urlOf(shipServer)));
       console.log(
         `\ncold start from 127.0.0.1, median of ${COLD_STARTS} fresh loads (390 × 844 at ratio 3): start screen interactive ${median(starts.map((s) => s.interactive)).toFixed(0)} ms, first paint ${median(starts.map((s) => s.firstPaint)).toFixed(0)} ms, five sprites prepared and first frame drawn ${median(starts.map((s) => s.sprites)).toFixed(0)} ms`,
       );
+      transferSize(packedFiles(shipDir), starts[0]?.fetched ?? []);
     }
-    transferSize(packedFiles(shipDir), starts[0]?.fetched ?? []);
+    console.log(`\nload at the end ${load()}`);
   } finally {
     await browser.close();
     await benchServer.close();

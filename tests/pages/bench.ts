@@ -1,7 +1,12 @@
-// The browser benchmark: builds each scene from the game's own modules and runs the game's own update and
-// draw at a steady 1/120 s step. Every draw is followed by a one-pixel read, which makes Chromium paint the
-// frame there and then, so the time taken is what the frame really costs. Run by bench/browser.ts.
-import "@fontsource/orbitron/900.css";
+// The browser benchmark's page: builds each scene from the game's own modules inside the game's own page
+// (its layout, HUD and style, taken from index.html) and plays it with the game's own update and drawing
+// step. Frames are timed as the player gets them: one per display refresh, each up to the moment the
+// browser has handed it on for presentation. The old figure, frames drawn back to back in one task with a
+// one-pixel read after each, is kept beside it. Run by bench/browser.ts.
+import "../../src/font.css";
+import "../../src/style.css";
+import { initAudio } from "../../src/audio/audio";
+import { startBGM, stopBGM } from "../../src/audio/music";
 import { getScoreForLevel } from "../../src/config/balancing";
 import { getBulletColorByLevel } from "../../src/config/themes";
 import { spawnBoss } from "../../src/game/bosses";
@@ -18,9 +23,11 @@ import {
   newGlitchParticle,
   newLaserShot,
   newParticle,
+  newPowerUp,
   type PlayerBullet,
   player,
   replaceWorld,
+  resetWorldToLoad,
   seedStars,
   state,
   type WeaponType,
@@ -29,16 +36,21 @@ import { setAudioFactory } from "../../src/platform/audio";
 import { seededRandom, setDecorationSource, setRandomSource } from "../../src/platform/random";
 import { memoryStorage, setStorage } from "../../src/platform/storage";
 import { setVibration } from "../../src/platform/vibration";
+import { planAhead } from "../../src/render/ahead";
+import { drawFrame, resolutionWatch } from "../../src/render/frame";
+import { preparationsWaiting } from "../../src/render/prepare";
 import { draw } from "../../src/render/renderer";
 import { initSprites } from "../../src/render/sprites";
 import { attachSurface, getSurface, sizeSurface } from "../../src/render/surface";
+import { type RenderTuning, renderTuning } from "../../src/render/tuning";
+import { showRunStarted, updateUI } from "../../src/ui/screens";
 import { wireGame } from "../../src/wiring";
 import { drawReference } from "./reference/renderer";
 
 const DT = 1 / 120; // seconds
 const DT_FACTOR = DT * 60;
 export const FRAME_BUDGET_MS = 1000 / 120;
-const WARM_UP_FRAMES = 300;
+const BACK_TO_BACK_WARM_UP = 300;
 const SETTLED_FRAMES = 2000;
 /** Far from running out, and 4 more than a multiple of 8, so the ship shows in every frame. */
 const SHIP_ALIVE = 1_000_004;
@@ -47,19 +59,43 @@ export interface Counts {
   enemies: number;
   bullets: number;
   enemyBullets: number;
+  powerups: number;
   particles: number;
   texts: number;
 }
 
-export const STRESS: Counts = { enemies: 10, bullets: 120, enemyBullets: 120, particles: 1500, texts: 20 };
+export const STRESS: Counts = {
+  enemies: 10,
+  bullets: 120,
+  enemyBullets: 120,
+  powerups: 0,
+  particles: 1500,
+  texts: 20,
+};
+
+/**
+ * The 99th percentile of every list over whole runs from level 18 to the victory, flown by the soak test's
+ * pilot at real speed (node scripts/run-ts.mjs bench/crowd.ts: 8 runs, 199,800 frames of levels 18 to 20).
+ */
+export const LATE: Counts = {
+  enemies: 10,
+  bullets: 7,
+  enemyBullets: 54,
+  powerups: 1,
+  particles: 98,
+  texts: 2,
+};
 
 interface Scene {
   setUp(): void;
   /** Work between two frames that a player or the benchmark does, never timed. */
   between(frame: number): void;
+  /** Whether the scene has run its course (scenes that play a story end by themselves). */
+  done?(): boolean;
+  /** What happened in the frame just set up, for the list of the worst frames; "" for nothing new. */
+  event?(): string;
 }
 
-/** mulberry32: the same seed gives the same run of a scene every time. */
 // The benchmark's own draws (placing the crowd) come from a stream apart from the game's, so that topping
 // up a list does not change what the game draws next.
 const place = seededRandom(7);
@@ -102,6 +138,14 @@ function bossAtItsPost(level: number): void {
   if (boss) boss.y = boss.targetY;
 }
 
+/** A missile every fifth of a second, as a player tapping the button would fire them. */
+function missileEvery24(frame: number): void {
+  if (frame % 24 === 0) {
+    player.missiles = 10;
+    fireManualMissile();
+  }
+}
+
 const boss20: Scene = {
   setUp() {
     startRun(20, "photon", 5);
@@ -111,11 +155,7 @@ const boss20: Scene = {
     keepShipAlive();
     const boss = entities.boss;
     if (boss) boss.hp = boss.maxHp;
-    // A missile every fifth of a second, as a player tapping the button would fire them.
-    if (frame % 24 === 0) {
-      player.missiles = 10;
-      fireManualMissile();
-    }
+    missileEvery24(frame);
   },
 };
 
@@ -146,6 +186,78 @@ const bossDeath: Scene = {
       framesSinceLevelUp++;
       if (framesSinceLevelUp > AFTER_LEVEL_UP_FRAMES) bossAboutToDie();
     }
+  },
+};
+
+// A stretch of a real run at speed 1: the last second of level 14, the level-up into the boss level 15, the
+// boss's descent and fight, its death, the level-up into 16 with the ship's rise to tier 4, and two seconds
+// of level 16. The ship is flown under its target and kept alive; the boss comes with fewer hit points, so
+// that the fight takes seconds rather than minutes. Nothing is prepared for the benchmark: what the game
+// needs on the way it must get ready by itself.
+const RUN_BOSS_HP = 120;
+const RUN_TAIL_FRAMES = 240;
+const RUN_MAX_FRAMES = 6000;
+let runFrames = 0;
+let runTail = 0;
+let lastLevel = 0;
+let bossSeen = false;
+let bossDying = false;
+
+function steerUnder(x: number): void {
+  const step = 6 * DT_FACTOR;
+  player.x += Math.max(-step, Math.min(step, x - player.x));
+}
+
+function runTarget(): number {
+  const boss = entities.boss;
+  if (boss) return boss.x;
+  let x = 180;
+  let lowest = -Infinity;
+  for (const e of entities.enemies) {
+    if (e.y > lowest && e.y < 440) {
+      lowest = e.y;
+      x = e.x;
+    }
+  }
+  return Math.max(40, Math.min(320, x));
+}
+
+const wholeRun: Scene = {
+  setUp() {
+    startRun(14, "photon", 5);
+    state.levelTime = 69;
+    state.score = state.levelStartScore + 600;
+    runFrames = 0;
+    runTail = 0;
+    lastLevel = state.level;
+    bossSeen = false;
+    bossDying = false;
+  },
+  between(frame) {
+    keepShipAlive();
+    runFrames++;
+    const boss = entities.boss;
+    if (boss && !bossSeen) {
+      bossSeen = true;
+      boss.hp = Math.min(boss.hp, RUN_BOSS_HP);
+      boss.maxHp = boss.hp;
+    }
+    if (boss && boss.y >= boss.targetY) missileEvery24(frame);
+    steerUnder(runTarget());
+    if (state.level >= 16) runTail++;
+  },
+  done: () => runTail > RUN_TAIL_FRAMES || runFrames > RUN_MAX_FRAMES,
+  event() {
+    const boss = entities.boss;
+    let what = "";
+    if (state.level !== lastLevel) {
+      what = state.level === 16 ? "boss dies, level-up to 16, tier 4" : `level-up to ${state.level}`;
+      lastLevel = state.level;
+    } else if (boss?.dying && !bossDying) {
+      what = "killing hit";
+    }
+    bossDying = boss?.dying ?? false;
+    return what;
   },
 };
 
@@ -182,6 +294,24 @@ function shot(weaponType: WeaponType): PlayerBullet {
   return newLaserShot(weaponType, x, y, vx, -8.8, color, SHOT_SIZES[weaponType], 1, piercing);
 }
 
+function addParticle(): void {
+  const glitch = place() < 0.2;
+  const x = 360 * place();
+  const y = 640 * place();
+  const vx = (place() - 0.5) * 6;
+  const vy = (place() - 0.5) * 6;
+  const life = 0.05 + 0.95 * place();
+  const color = pick(PARTICLE_COLOURS);
+  if (glitch) {
+    const w = 3 + 8 * place();
+    const particle = newGlitchParticle(x, y, vx, vy, color, w, 2 + 4 * place());
+    particle.life = life;
+    entities.particles.push(particle);
+  } else {
+    entities.particles.push(newParticle(x, y, vx, vy, life, color));
+  }
+}
+
 /** Fills every list to its count and cuts what the update added beyond it (the newest elements). */
 function keepCrowd(c: Counts): void {
   const e = entities;
@@ -202,23 +332,7 @@ function keepCrowd(c: Counts): void {
     const x = sideX();
     e.enemyBullets.push(newEnemyBullet(x, 640 * place(), 0, 3.9));
   }
-  while (e.particles.length < c.particles) {
-    const glitch = place() < 0.2;
-    const x = 360 * place();
-    const y = 640 * place();
-    const vx = (place() - 0.5) * 6;
-    const vy = (place() - 0.5) * 6;
-    const life = 0.05 + 0.95 * place();
-    const color = pick(PARTICLE_COLOURS);
-    if (glitch) {
-      const w = 3 + 8 * place();
-      const particle = newGlitchParticle(x, y, vx, vy, color, w, 2 + 4 * place());
-      particle.life = life;
-      e.particles.push(particle);
-    } else {
-      e.particles.push(newParticle(x, y, vx, vy, life, color));
-    }
-  }
+  while (e.particles.length < c.particles) addParticle();
   while (e.floatingTexts.length < c.texts) {
     const x = 40 + 280 * place();
     const y = 60 + 500 * place();
@@ -226,43 +340,38 @@ function keepCrowd(c: Counts): void {
     text.life = 0.2 + 0.8 * place();
     e.floatingTexts.push(text);
   }
+  // Power-ups are drawn where the ship does not reach, so they stay until they fall out.
+  while (e.powerups.length < c.powerups)
+    e.powerups.push(newPowerUp(sideX(), 100 + 300 * place(), "shield", "#00d2ff"));
   if (e.enemies.length > c.enemies) e.enemies.length = c.enemies;
   if (e.bullets.length > c.bullets) e.bullets.length = c.bullets;
   if (e.enemyBullets.length > c.enemyBullets) e.enemyBullets.length = c.enemyBullets;
   if (e.particles.length > c.particles) e.particles.length = c.particles;
   if (e.floatingTexts.length > c.texts) e.floatingTexts.length = c.texts;
   // Drops of the enemies the crowd's shots destroy would pile up: the crowd holds what it lists, no more.
-  e.powerups.length = 0;
+  if (e.powerups.length > c.powerups) e.powerups.length = c.powerups;
 }
 
-function crowd(c: Counts): Scene {
+function crowd(c: Counts, level: number, shaking: boolean): Scene {
   return {
     setUp() {
-      startRun(16, "plasma", 5);
-      player.shieldActive = true;
+      startRun(level, "plasma", 5);
+      player.shieldActive = shaking;
       keepCrowd(c);
     },
     between() {
       keepShipAlive();
-      player.shieldActive = true;
+      if (shaking) {
+        player.shieldActive = true;
+        state.screenShake = 8;
+      }
       state.levelTime = 0;
-      state.screenShake = 8;
       keepCrowd(c);
     },
   };
 }
 
-function times(factor: number): Counts {
-  return {
-    enemies: Math.round(STRESS.enemies * factor),
-    bullets: Math.round(STRESS.bullets * factor),
-    enemyBullets: Math.round(STRESS.enemyBullets * factor),
-    particles: Math.round(STRESS.particles * factor),
-    texts: Math.round(STRESS.texts * factor),
-  };
-}
-
-function sceneNamed(name: string, factor: number): Scene {
+function sceneNamed(name: string): Scene {
   switch (name) {
     case "level1":
       return level1;
@@ -270,9 +379,12 @@ function sceneNamed(name: string, factor: number): Scene {
       return boss20;
     case "bossdeath":
       return bossDeath;
+    case "late":
+      return crowd(LATE, 19, false);
     case "stress":
-    case "swarm":
-      return crowd(times(factor));
+      return crowd(STRESS, 16, true);
+    case "run":
+      return wholeRun;
     default:
       throw new Error(`no scene called ${name}`);
   }
@@ -293,116 +405,198 @@ function collectGarbage(): void {
   gc();
 }
 
-export interface Spread {
-  median: number;
-  p95: number;
-  p99: number;
+/** The game's renderer, or the straightforward one it started from (to measure what the speed-ups gain). */
+let paintFrame: (timestamp?: number) => void = drawFrame;
+
+function useRenderer(which: "game" | "reference"): void {
+  paintFrame = which === "reference" ? drawReference : drawFrame;
 }
 
-export interface SceneResult {
+export interface PresentedRun {
   scene: string;
-  ratio: number;
   frames: number;
-  counts: Counts | null;
-  update: Spread;
-  paint: Spread;
-  total: Spread;
-  /** Frames whose update plus draw-and-paint took longer than the 120 Hz budget. */
-  over: number;
-  /** Heap in bytes after full collections, before the timed frames. */
+  /** Per frame, ms: update alone; update and drawing (the frame callback); and the callback's start to the
+   * first task after the frame was rendered and handed on, which is what the frame costs the main thread. */
+  update: number[];
+  callback: number[];
+  frame: number[];
+  /** Per frame, ms from the previous frame's start: a missed display refresh shows as a long interval. */
+  interval: number[];
+  /** Per frame, the backing store's device pixel ratio it was drawn at. */
+  ratio: number[];
+  /** Frame index and what happened in it, for frames where something did. */
+  events: [number, string][];
   heapBefore: number;
-  /** Heap in bytes after the last timed frame, before any collection. */
   heapAfter: number;
-  /** Heap in bytes after full collections at the end. */
+}
+
+export interface RunOptions {
+  scene: string;
+  frames: number;
+  /** Levers turned off for this run. */
+  off: (keyof RenderTuning)[];
+  renderer: "game" | "reference";
+  /**
+   * A display of this rate as the game's frame watch sees it, simulated from what each frame cost (a frame
+   * that took longer than the display's frame is shown one refresh later); null for headless Chromium's own
+   * 60 Hz display.
+   */
+  displayHz: number | null;
+}
+
+/** What the page shows before a run: the frame the game draws behind the start screen once its sprites are ready. */
+function startScreenFrame(): void {
+  resetWorldToLoad();
+  seedStars();
+  player.x = 180;
+  player.y = 520;
+  drawFrame();
+}
+
+function setUpScene(options: RunOptions, fromStartScreen = false): Scene {
+  for (const key of Object.keys(renderTuning) as (keyof RenderTuning)[]) {
+    renderTuning[key] = !options.off.includes(key);
+  }
+  useRenderer(options.renderer);
+  // Attached only now, since a lever of the canvas's own is read as it is attached.
+  if (!getSurface() && playfield) {
+    attachSurface(playfield);
+    sizeSurface(360, 640);
+  }
+  setRandomSource(seededRandom(42));
+  setDecorationSource(seededRandom(43));
+  if (fromStartScreen) startScreenFrame();
+  const scene = sceneNamed(options.scene);
+  scene.setUp();
+  showRunStarted();
+  updateUI();
+  return scene;
+}
+
+/** The start screen's moment of rest: the game prepares what the first frames will need. */
+async function restBeforeTheRun(): Promise<void> {
+  planAhead(state.level);
+  const until = performance.now() + 3000;
+  while (preparationsWaiting() > 0 && performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * Plays a scene one frame per display refresh. Each frame posts a message at its end; the message is
+ * handled as the first task after the browser has rendered the frame (style, layout, the canvas's paint
+ * and its hand-over to the compositor), so the time to it is what the frame cost the main thread.
+ */
+async function presented(options: RunOptions): Promise<PresentedRun> {
+  const scene = setUpScene(options, true);
+  await restBeforeTheRun();
+  const period = options.displayHz ? 1000 / options.displayHz : 0;
+  let shown = Number.NaN;
+  const n = options.frames;
+  const run: PresentedRun = {
+    scene: options.scene,
+    frames: 0,
+    update: [],
+    callback: [],
+    frame: [],
+    interval: [],
+    ratio: [],
+    events: [],
+    heapBefore: Number.NaN,
+    heapAfter: Number.NaN,
+  };
+  collectGarbage();
+  run.heapBefore = heapUsed();
+  const starts = new Float64Array(n);
+  const channel = new MessageChannel();
+  let previous = Number.NaN;
+  let i = 0;
+  return new Promise((resolve) => {
+    channel.port1.onmessage = (message: MessageEvent<number>) => {
+      const k = message.data;
+      run.frame[k] = performance.now() - starts[k]!;
+      if (k === run.frames - 1 && (run.frames === n || scene.done?.())) {
+        run.heapAfter = heapUsed();
+        channel.port1.close();
+        resolve(run);
+      }
+    };
+    const tick = (now: number) => {
+      let timestamp = now;
+      if (period > 0) {
+        // The simulated display shows a frame at the first refresh after its work is done.
+        const cost = i > 0 ? (run.frame[i - 1] ?? run.callback[i - 1]!) : 0;
+        shown = i > 0 ? shown + period * Math.max(1, Math.ceil(cost / period)) : now;
+        timestamp = shown;
+      }
+      scene.between(i);
+      const t0 = performance.now();
+      update(DT, DT_FACTOR);
+      const t1 = performance.now();
+      paintFrame(timestamp);
+      const t2 = performance.now();
+      starts[i] = t0;
+      run.update[i] = t1 - t0;
+      run.callback[i] = t2 - t0;
+      run.interval[i] = timestamp - previous;
+      run.ratio[i] = getSurface()?.ratio ?? Number.NaN;
+      previous = timestamp;
+      const what = scene.event?.() ?? "";
+      if (what) run.events.push([i, what]);
+      run.frames = i + 1;
+      channel.port2.postMessage(i);
+      i++;
+      if (i < n && !scene.done?.()) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+export interface BackToBackRun {
+  /** Per frame, ms: update and drawing with a one-pixel read after it, frames back to back in one task. */
+  total: number[];
+  heapBefore: number;
   heapAfterGc: number;
   /** For long runs: heap after full collections once the first 2,000 frames are done, else NaN. */
   heapSettled: number;
-  stoppedEarly: boolean;
-}
-
-function spread(values: Float64Array, count: number): Spread {
-  const sorted = values.slice(0, count).sort();
-  const at = (p: number) => sorted[Math.min(count - 1, Math.floor(p * count))] ?? Number.NaN;
-  return { median: at(0.5), p95: at(0.95), p99: at(0.99) };
 }
 
 function forcePaint(): void {
   getSurface()?.ctx.getImageData(0, 0, 1, 1);
 }
 
-/** The game's renderer, or the straightforward one it started from (to measure what the speed-ups gain). */
-let paintFrame = draw;
-
-function useRenderer(which: "game" | "reference"): void {
-  paintFrame = which === "reference" ? drawReference : draw;
-}
-
-/**
- * Runs a scene for `frames` timed frames at the given pixel ratio. With `stopWhenOver`, a run stops as soon
- * as more than 1 % of its frames went over budget, since its 99th percentile can then only be over too.
- */
-function run(name: string, ratio: number, frames: number, factor = 1, stopWhenOver = false): SceneResult {
-  sizeSurface(360, 640, ratio);
-  setRandomSource(seededRandom(42));
-  setDecorationSource(seededRandom(43));
-  const scene = sceneNamed(name, factor);
-  scene.setUp();
-  for (let i = 0; i < WARM_UP_FRAMES; i++) {
+/** The old measure: warmed up, then frames drawn back to back, each forced to paint by a one-pixel read. */
+function backToBack(options: RunOptions): BackToBackRun {
+  const scene = setUpScene(options);
+  const drawOnly = options.renderer === "reference" ? drawReference : draw;
+  for (let i = 0; i < BACK_TO_BACK_WARM_UP; i++) {
     scene.between(i);
     update(DT, DT_FACTOR);
-    paintFrame();
+    drawOnly();
     forcePaint();
   }
-  const up = new Float64Array(frames);
-  const paint = new Float64Array(frames);
-  const total = new Float64Array(frames);
   collectGarbage();
-  const heapBefore = heapUsed();
-  let over = 0;
-  let done = 0;
-  let heapSettled = Number.NaN;
-  for (let i = 0; i < frames; i++) {
-    // In a long run the heap is weighed once more when the caches and compiled code have settled: the growth
-    // from there on is what a frame would leave behind.
-    if (i === SETTLED_FRAMES && frames >= 2 * SETTLED_FRAMES) {
+  const run: BackToBackRun = {
+    total: [],
+    heapBefore: heapUsed(),
+    heapAfterGc: Number.NaN,
+    heapSettled: Number.NaN,
+  };
+  for (let i = 0; i < options.frames && !scene.done?.(); i++) {
+    if (i === SETTLED_FRAMES && options.frames >= 2 * SETTLED_FRAMES) {
       collectGarbage();
-      heapSettled = heapUsed();
+      run.heapSettled = heapUsed();
     }
-    scene.between(WARM_UP_FRAMES + i);
+    scene.between(BACK_TO_BACK_WARM_UP + i);
     const t0 = performance.now();
     update(DT, DT_FACTOR);
-    const t1 = performance.now();
-    paintFrame();
+    drawOnly();
     forcePaint();
-    const t2 = performance.now();
-    up[i] = t1 - t0;
-    paint[i] = t2 - t1;
-    total[i] = t2 - t0;
-    done = i + 1;
-    if (t2 - t0 > FRAME_BUDGET_MS) {
-      over++;
-      if (stopWhenOver && over > frames / 100) break;
-    }
+    run.total[i] = performance.now() - t0;
   }
-  const heapAfter = heapUsed();
   collectGarbage();
-  // Weighed before the spreads are worked out: their sorted copies are the benchmark's, not the game's.
-  const heapAfterGc = heapUsed();
-  return {
-    scene: name,
-    ratio,
-    frames: done,
-    counts: name === "stress" || name === "swarm" ? times(factor) : null,
-    update: spread(up, done),
-    paint: spread(paint, done),
-    total: spread(total, done),
-    over,
-    heapBefore,
-    heapAfter,
-    heapAfterGc,
-    heapSettled,
-    stoppedEarly: done < frames,
-  };
+  run.heapAfterGc = heapUsed();
+  return run;
 }
 
 export interface Allocation {
@@ -415,19 +609,15 @@ export interface Allocation {
  * world's draws show whatever the renderer itself allocates.
  */
 function allocation(name: string, frames: number): Allocation {
-  sizeSurface(360, 640, 1);
-  setRandomSource(seededRandom(42));
-  setDecorationSource(seededRandom(43));
-  const scene = sceneNamed(name, 1);
-  scene.setUp();
-  for (let i = 0; i < WARM_UP_FRAMES; i++) {
+  const scene = setUpScene({ scene: name, frames, off: [], renderer: "game", displayHz: null });
+  for (let i = 0; i < BACK_TO_BACK_WARM_UP; i++) {
     scene.between(i);
     update(DT, DT_FACTOR);
-    paintFrame();
+    draw();
   }
   collectGarbage();
   let before = heapUsed();
-  for (let i = 0; i < frames; i++) paintFrame();
+  for (let i = 0; i < frames; i++) draw();
   const drawBytes = (heapUsed() - before) / frames;
   collectGarbage();
   before = heapUsed();
@@ -447,19 +637,47 @@ function spritesReady(): Promise<boolean> {
   });
 }
 
+let playfield: HTMLCanvasElement | null = null;
+
+/** The game's page around the canvas: the playfield box, the HUD and the screens, as index.html has them. */
+async function gamePage(): Promise<void> {
+  const html = await (await fetch("../../index.html")).text();
+  const game = new DOMParser().parseFromString(html, "text/html").getElementById("game");
+  if (!game) throw new Error("index.html holds no #game");
+  document.body.replaceChildren(document.importNode(game, true));
+  const canvas = document.getElementById("gameCanvas");
+  if (!(canvas instanceof HTMLCanvasElement)) throw new Error("no gameCanvas in the page");
+  playfield = canvas;
+}
+
+/** Sound as the game makes it; the page was opened by a script, which counts as the player's first act. */
+function withSound(): void {
+  initAudio();
+  startBGM();
+}
+
 wireGame();
-setAudioFactory(() => null);
 setVibration(null);
 setStorage(memoryStorage());
 
-const canvas = document.getElementById("gameCanvas");
-if (canvas instanceof HTMLCanvasElement) attachSurface(canvas);
-
 const bench = {
-  ready: Promise.all([document.fonts.load('900 13px "Orbitron"'), spritesReady()]).then(([, s]) => s),
-  run,
-  allocation,
-  useRenderer,
+  ready: Promise.all([document.fonts.load('900 13px "Orbitron"'), spritesReady(), gamePage()]).then(
+    ([, s]) => s,
+  ),
+  presented: (options: RunOptions, sound: boolean) => {
+    if (sound) withSound();
+    else setAudioFactory(() => null);
+    return presented(options).finally(stopBGM);
+  },
+  backToBack: (options: RunOptions) => {
+    setAudioFactory(() => null);
+    return backToBack(options);
+  },
+  allocation: (name: string, frames: number) => {
+    setAudioFactory(() => null);
+    return allocation(name, frames);
+  },
+  resolution: () => resolutionWatch(),
   isolated: () => globalThis.crossOriginIsolated === true,
 };
 

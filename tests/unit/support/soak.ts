@@ -211,6 +211,8 @@ export interface SoakCase {
   maxFrames: number;
   /** Ends the run, as far as it got, after this many frames. */
   stopAfter?: number;
+  /** Looks at the world after every delivered frame (the benchmark counts the crowd with it). */
+  afterFrame?: () => void;
 }
 
 export interface SoakResult {
@@ -305,6 +307,7 @@ export function soak(c: SoakCase): SoakResult {
 
     deliverFrame(rig.clock, ms, early);
     result.frames++;
+    c.afterFrame?.();
 
     const fault = frameFault(rig, checkAudio, settingsFrom);
     if (fault) fail(fault);
