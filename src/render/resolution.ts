@@ -7,9 +7,11 @@
 export const RATIO_STEP = 0.5;
 /** A frame that comes this many display frames after the one before has missed at least one. */
 const MISS_FACTOR = 1.5;
-/** So many misses within one second take the ratio down a step. */
+/** So many misses within one second take the ratio down a step; so do a few more spread over five. */
 const MISSES_TO_LOWER = 2;
 const WINDOW_MS = 1000;
+const MISSES_TO_LOWER_SLOWLY = 4;
+const LONG_WINDOW_MS = 5000;
 /** After a change the store is re-made and some glows redrawn: misses are not counted for a moment. */
 const SETTLE_MS = 500;
 /** Without a miss for this long, the ratio goes up a step; each failed raise doubles it. */
@@ -36,7 +38,7 @@ export interface ResolutionWatch {
   period: number;
   lastFrame: number;
   lastInterval: number;
-  /** Start times of the misses within the last second, oldest first. */
+  /** Start times of the misses within the last five seconds, oldest first. */
   misses: number[];
   /** No miss counts before this time; neither does a raise come before it. */
   settledAt: number;
@@ -111,11 +113,13 @@ export function noteFrame(watch: ResolutionWatch, now: number): number {
   if (steady && shorter >= FASTEST_PERIOD_MS && shorter < watch.period) watch.period = shorter;
   if (now < watch.settledAt) return watch.ratio;
   const misses = watch.misses;
-  while (misses.length > 0 && misses[0]! <= now - WINDOW_MS) misses.shift();
+  while (misses.length > 0 && misses[0]! <= now - LONG_WINDOW_MS) misses.shift();
   if (interval > MISS_FACTOR * watch.period) {
     misses.push(now);
     watch.calmSince = now;
-    if (misses.length >= MISSES_TO_LOWER && watch.ratio > watch.floor) {
+    const recent =
+      misses.length >= MISSES_TO_LOWER && misses[misses.length - MISSES_TO_LOWER]! > now - WINDOW_MS;
+    if ((recent || misses.length >= MISSES_TO_LOWER_SLOWLY) && watch.ratio > watch.floor) {
       if (now - watch.lastRaise < RAISE_TRIAL_MS) {
         watch.calmNeeded = Math.min(MAX_CALM_MS, 2 * watch.calmNeeded);
       }

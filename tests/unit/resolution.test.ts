@@ -95,13 +95,21 @@ describe("dynamic resolution", () => {
     expect(path(play(watch, HZ60, 3000, clock))).toEqual([3]);
   });
 
-  it("counts neither a single late frame nor a pause as a reason to step down", () => {
+  it("counts neither a single late frame nor a pause as a reason to step down, but a late frame every second or so", () => {
     const { watch, clock } = watchAt(3, HZ60);
     for (let k = 0; k < 20; k++) {
-      play(watch, HZ60, 1100, clock);
+      play(watch, HZ60, 1700, clock);
       clock.t += 2 * HZ60;
       expect(noteFrame(watch, clock.t)).toBe(3);
     }
+    const often = watchAt(3, HZ60);
+    const ratios: number[] = [];
+    for (let k = 0; k < 5; k++) {
+      ratios.push(...play(often.watch, HZ60, 1100, often.clock));
+      often.clock.t += 2 * HZ60;
+      ratios.push(noteFrame(often.watch, often.clock.t));
+    }
+    expect(path(ratios)).toEqual([3, 2.5]);
     clock.t += 5000;
     expect(noteFrame(watch, clock.t)).toBe(3);
     expect(path(play(watch, HZ60, 1000, clock))).toEqual([3]);
