@@ -22,7 +22,7 @@ const SCENES = ["level1", "boss20", "bossdeath", "late", "stress", "run"] as con
 const HEAP_FRAMES = 10_000;
 const COLD_STARTS = 5;
 /** The levers weighed one by one, and the scenes they are weighed on. */
-const LEVERS: (keyof RenderTuning)[] = ["fullBackdrop", "opaqueCanvas"];
+const LEVERS: (keyof RenderTuning)[] = ["prepareAhead", "opaqueCanvas"];
 const LEVER_SCENES = ["level1", "boss20", "late"];
 /** Frames of the runs with dynamic resolution on and off, and from when on after its last step it has settled. */
 const RESOLUTION_FRAMES = 1500;
@@ -33,7 +33,7 @@ function option(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
 }
 
-const chosenScenes = option("scenes")?.split(",") ?? [...SCENES];
+const chosenScenes = option("scenes") === "none" ? [] : (option("scenes")?.split(",") ?? [...SCENES]);
 const ratios = (option("ratios") ?? "1,3").split(",").map(Number);
 const frames = Number(option("frames") ?? 1200);
 const repeat = Number(option("repeat") ?? 1);
@@ -212,6 +212,15 @@ async function scenes(browser: Browser, base: string): Promise<Map<string, Measu
       console.log(row(scene, ratio, r, b));
       runs.set(`${scene}@${ratio}`, r);
     }
+  }
+  if (ratios.includes(3) && chosenScenes.includes("late")) {
+    // A phone 390 CSS pixels wide: the field is 390 wide, and its store one pixel per device pixel.
+    const phone = { base, ratio: 3, width: 390, height: 844 };
+    console.log(
+      `\nthe same on a phone's screen, 390 × 844 at ratio 3 (backing store 1170 × 2080); load ${load()}`,
+    );
+    const r = await presented(browser, phone, runOptions("late"));
+    console.log(row("late", 3, r, await backToBack(browser, phone, runOptions("late"))));
   }
   return runs;
 }
