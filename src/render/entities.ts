@@ -9,8 +9,8 @@ import { type Ctx2D, setGlow } from "./surface";
 // Entity steps of the frame, in the renderer's order; each leaves the drawing state as it found it:
 // alpha 1, no glow, and the shake offset as the only transform. Glowing shapes draw their glow from a
 // prepared image (glow.ts) and then themselves without a shadow, which paints what a shadowed shape paints.
-// Power-ups and the shield bubble keep the canvas's own shadow: their shapes pulse in size, so no prepared
-// image would fit them, and there are only ever a few of them.
+// Power-ups keep the canvas's own shadow: their shapes pulse in size, so no prepared image would fit them,
+// and there are only ever a few of them.
 
 const TAU = Math.PI * 2;
 const QUARTER = Math.PI / 4;
@@ -548,15 +548,39 @@ export function drawPlayer(ctx: Ctx2D): boolean {
   return true;
 }
 
+const SHIELD_COLOUR = "#00d2ff";
+const SHIELD_RADIUS = 46;
+const SHIELD_WIDEST = 4.5; // the pulsing line's widest, in units
+
+/**
+ * The bubble's glow at its widest line. Its line pulses, but far thinner than its blur, and the blur of so
+ * thin a ring grows with the ring's width alone: the glow of a narrower line is this one at a lower alpha.
+ */
+const SHIELD_RING: GlowShape = {
+  blur: 18,
+  halfWidth: () => SHIELD_RADIUS + SHIELD_WIDEST,
+  halfHeight: () => SHIELD_RADIUS + SHIELD_WIDEST,
+  trace(ctx) {
+    ctx.strokeStyle = "#000";
+    ctx.lineWidth = SHIELD_WIDEST;
+    ctx.beginPath();
+    ctx.arc(0, 0, SHIELD_RADIUS, 0, TAU);
+    ctx.stroke();
+  },
+};
+
 export function drawShield(ctx: Ctx2D): void {
   if (!player.shieldActive) return;
+  const width = 3.5 + Math.sin(0.16 * state.frameCount);
   ctx.save();
-  ctx.translate(player.x, player.y);
-  setGlow(ctx, 18, "#00d2ff");
-  ctx.strokeStyle = "#00d2ff";
-  ctx.lineWidth = 3.5 + Math.sin(0.16 * state.frameCount);
+  ctx.globalAlpha = width / SHIELD_WIDEST;
+  drawGlow(ctx, SHIELD_RING, SHIELD_COLOUR, 0, player.x, player.y);
+  ctx.globalAlpha = 1;
+  frameTransform(ctx, player.x, player.y);
+  ctx.strokeStyle = SHIELD_COLOUR;
+  ctx.lineWidth = width;
   ctx.beginPath();
-  ctx.arc(0, 0, 46, 0, TAU);
+  ctx.arc(0, 0, SHIELD_RADIUS, 0, TAU);
   ctx.stroke();
   ctx.restore();
 }
@@ -566,10 +590,12 @@ export type GlowNeed = readonly [GlowShape, string, number];
 
 /**
  * The glows the shots of a level may want: every weapon's in the level's shot colour (a weapon core may
- * switch the weapon at any time), the quantum arc at each width its volleys reach, missiles and enemy shots.
+ * switch the weapon at any time), the quantum arc at each width its volleys reach, missiles and enemy shots;
+ * and the shield bubble's, which a pick-up may raise on any level.
  */
 export function shotGlowNeeds(colour: string, level: number): GlowNeed[] {
   const needs: GlowNeed[] = [
+    [SHIELD_RING, SHIELD_COLOUR, 0],
     [PLASMA, colour, 0],
     [SHOT_DISC, colour, 3.2],
     [PHOTON, colour, 0],

@@ -1,5 +1,5 @@
 // The entity steps as first written, kept as the reference that the faster renderer is compared with. The
-// steps that were never made faster (power-ups, the boss, the shield) are the game's own, shared here.
+// steps that were never made faster (power-ups, the boss) are the game's own, shared here.
 import { getShipTier } from "../../../src/config/balancing";
 import { type Enemy, entities, type PlayerBullet, player, state } from "../../../src/game/world";
 import { decorationRandom } from "../../../src/platform/random";
@@ -287,4 +287,17 @@ export function drawPlayer(ctx: Ctx2D): boolean {
   if (tier >= 4) drawNose(ctx);
   ctx.restore();
   return true;
+}
+
+export function drawShield(ctx: Ctx2D): void {
+  if (!player.shieldActive) return;
+  ctx.save();
+  ctx.translate(player.x, player.y);
+  setGlow(ctx, 18, "#00d2ff");
+  ctx.strokeStyle = "#00d2ff";
+  ctx.lineWidth = 3.5 + Math.sin(0.16 * state.frameCount);
+  ctx.beginPath();
+  ctx.arc(0, 0, 46, 0, TAU);
+  ctx.stroke();
+  ctx.restore();
 }
