@@ -1,3 +1,4 @@
+import { clock } from "../platform/clock";
 import { idle } from "../platform/idle";
 
 // Work that frames will need soon (a glow not blurred yet, the next level's backdrop), done ahead in the
@@ -6,9 +7,14 @@ import { idle } from "../platform/idle";
 
 /** A job is begun only while at least this much of the spare moment remains, in ms. */
 const MIN_SPARE_MS = 2;
+/** How fast the longest recent job is forgotten, per job. */
+const FORGET = 0.9;
 
 const queue: (() => void)[] = [];
 let asked = false;
+/** The longest job of late, in ms: a job is begun only while the moment has that much left, so that a slow
+ * device's longer jobs do not run into the next frame. */
+let longest = MIN_SPARE_MS;
 
 /** Queues one piece of preparation; the caller sees to it that the same piece is not queued twice. */
 export function prepareSoon(job: () => void): void {
@@ -24,8 +30,14 @@ function askForTime(): void {
 
 function work(timeLeft: () => number): void {
   asked = false;
+  // A moment too short for the longest job lowers the bar a little, so one slow job cannot stop the rest.
+  if (timeLeft() < longest) longest = Math.max(MIN_SPARE_MS, FORGET * longest);
   try {
-    while (queue.length > 0 && timeLeft() >= MIN_SPARE_MS) queue.shift()?.();
+    while (queue.length > 0 && timeLeft() >= longest) {
+      const start = clock().now();
+      queue.shift()?.();
+      longest = Math.max(MIN_SPARE_MS, FORGET * longest, clock().now() - start);
+    }
   } finally {
     askForTime();
   }
