@@ -30,8 +30,3 @@ export function drawFrame(timestamp: number = clock().now()): void {
   // On the start screen the run to come starts at the chosen level.
   planAhead(state.mode === "START" ? resolveStartLevel() : state.level);
 }
-
-/** The watch's state, for the debug overlay and the benchmark; null before the first frame of play. */
-export function resolutionWatch(): Readonly<ResolutionWatch> | null {
-  return watch;
-}

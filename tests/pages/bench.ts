@@ -37,7 +37,7 @@ import { seededRandom, setDecorationSource, setRandomSource } from "../../src/pl
 import { memoryStorage, setStorage } from "../../src/platform/storage";
 import { setVibration } from "../../src/platform/vibration";
 import { planAhead } from "../../src/render/ahead";
-import { drawFrame, resolutionWatch } from "../../src/render/frame";
+import { drawFrame } from "../../src/render/frame";
 import { preparationsWaiting } from "../../src/render/prepare";
 import { draw } from "../../src/render/renderer";
 import { initSprites } from "../../src/render/sprites";
@@ -677,7 +677,6 @@ const bench = {
     setAudioFactory(() => null);
     return allocation(name, frames);
   },
-  resolution: () => resolutionWatch(),
   isolated: () => globalThis.crossOriginIsolated === true,
 };
 
