@@ -24,9 +24,9 @@ const COLD_STARTS = 5;
 /** The levers weighed one by one, and the scenes they are weighed on. */
 const LEVERS: (keyof RenderTuning)[] = ["prepareAhead", "opaqueCanvas"];
 const LEVER_SCENES = ["level1", "boss20", "late"];
-/** Frames of the runs with dynamic resolution on and off, and from when on after its last step it has settled. */
-const RESOLUTION_FRAMES = 1500;
-const SETTLE_AFTER_MS = 2000;
+/** Frames of the runs with dynamic resolution on and off, and from when on into the run it counts as settled. */
+const RESOLUTION_FRAMES = 3600;
+const SETTLED_FROM_MS = 10_000;
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -308,19 +308,16 @@ async function resolutionRuns(browser: Browser, base: string): Promise<void> {
       };
       const r = await presented(browser, { base, ratio: 3 }, options, c.throttle);
       const t = clockOf(r);
-      let lastChange = 0;
       const steps = [`${r.ratio[0]}`];
       for (let i = 1; i < r.frames; i++) {
-        if (r.ratio[i] === r.ratio[i - 1]) continue;
-        lastChange = t[i]!;
-        steps.push(`${r.ratio[i]} at ${(t[i]! / 1000).toFixed(1)} s`);
+        if (r.ratio[i] !== r.ratio[i - 1]) steps.push(`${r.ratio[i]} at ${(t[i]! / 1000).toFixed(1)} s`);
       }
-      const settled = r.frame.filter((_, i) => t[i]! >= lastChange + SETTLE_AFTER_MS);
+      const settled = r.frame.filter((_, i) => t[i]! >= SETTLED_FROM_MS);
       const over = count(r.frame, display);
       const overSettled = count(settled, display);
       const pc = (n: number, of: number) => (of > 0 ? `${((100 * n) / of).toFixed(1)} %` : "–");
       console.log(
-        `  dynamic resolution ${dynamic ? "on " : "off"}: ${r.frames} frames in ${(t[r.frames - 1]! / 1000).toFixed(1)} s; frame p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} worst ${ms(worst(r.frame))} ms (p99 ${share(at(r.frame, 0.99))} of 8.33 ms); settled p99 ${ms(at(settled, 0.99))} ms (${share(at(settled, 0.99))}); over ${display.toFixed(1)} ms: ${over} (${pc(over, r.frames)}), once settled ${overSettled} of ${settled.length} (${pc(overSettled, settled.length)}); ratio ${steps.join(" → ")}`,
+        `  dynamic resolution ${dynamic ? "on " : "off"}: ${r.frames} frames in ${(t[r.frames - 1]! / 1000).toFixed(1)} s; frame p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} worst ${ms(worst(r.frame))} ms (p99 ${share(at(r.frame, 0.99))} of 8.33 ms); from ${SETTLED_FROM_MS / 1000} s on p99 ${ms(at(settled, 0.99))} ms (${share(at(settled, 0.99))}); over ${display.toFixed(1)} ms: ${over} (${pc(over, r.frames)}), from ${SETTLED_FROM_MS / 1000} s on ${overSettled} of ${settled.length} (${pc(overSettled, settled.length)}); ratio ${steps.join(" → ")}`,
       );
     }
   }

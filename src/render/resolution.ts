@@ -7,11 +7,17 @@
 export const RATIO_STEP = 0.5;
 /** A frame that comes this many display frames after the one before has missed at least one. */
 const MISS_FACTOR = 1.5;
-/** So many misses within one second take the ratio down a step; so do a few more spread over five. */
-const MISSES_TO_LOWER = 2;
+/**
+ * The ratio goes down a step when a tenth of the frames of the last second came late (two at least), or a
+ * hundredth of those of the last five seconds (more than three): a burst of late frames is answered at once,
+ * and a late frame every second or so before long. Fewer are left to chance (a collection, another app).
+ */
 const WINDOW_MS = 1000;
-const MISSES_TO_LOWER_SLOWLY = 4;
+const SHARE_TO_LOWER = 0.1;
+const FEWEST_TO_LOWER = 2;
 const LONG_WINDOW_MS = 5000;
+const LONG_SHARE_TO_LOWER = 0.01;
+const FEWEST_TO_LOWER_SLOWLY = 4;
 /** After a change the store is re-made and some glows redrawn: misses are not counted for a moment. */
 const SETTLE_MS = 500;
 /** Without a miss for this long, the ratio goes up a step; each failed raise doubles it. */
@@ -38,7 +44,8 @@ export interface ResolutionWatch {
   period: number;
   lastFrame: number;
   lastInterval: number;
-  /** Start times of the misses within the last five seconds, oldest first. */
+  /** Start times of the frames judged within the last five seconds, oldest first, and of the misses among them. */
+  frames: number[];
   misses: number[];
   /** No miss counts before this time; neither does a raise come before it. */
   settledAt: number;
@@ -56,6 +63,7 @@ export function newResolutionWatch(top: number): ResolutionWatch {
     period: SLOWEST_PERIOD_MS,
     lastFrame: Number.NaN,
     lastInterval: Number.NaN,
+    frames: [],
     misses: [],
     settledAt: Number.NEGATIVE_INFINITY,
     calmSince: Number.NaN,
@@ -85,8 +93,24 @@ export function setTop(watch: ResolutionWatch, top: number): void {
   watch.ratio = wasAtTop ? t : Math.min(t, Math.max(watch.floor, watch.ratio));
 }
 
+/** How many of the times, oldest first, lie after `since`. */
+function countAfter(times: number[], since: number): number {
+  let k = times.length;
+  while (k > 0 && times[k - 1]! > since) k--;
+  return times.length - k;
+}
+
+function tooManyMisses(watch: ResolutionWatch, now: number): boolean {
+  const recent = countAfter(watch.misses, now - WINDOW_MS);
+  if (recent >= Math.max(FEWEST_TO_LOWER, SHARE_TO_LOWER * countAfter(watch.frames, now - WINDOW_MS)))
+    return true;
+  const long = watch.misses.length;
+  return long >= Math.max(FEWEST_TO_LOWER_SLOWLY, LONG_SHARE_TO_LOWER * watch.frames.length);
+}
+
 function change(watch: ResolutionWatch, ratio: number, now: number): void {
   watch.ratio = ratio;
+  watch.frames.length = 0;
   watch.misses.length = 0;
   watch.settledAt = now + SETTLE_MS;
   watch.calmSince = watch.settledAt;
@@ -103,6 +127,7 @@ export function noteFrame(watch: ResolutionWatch, now: number): number {
   watch.lastInterval = interval;
   if (!(interval > 0) || interval > GAP_MS) {
     // A pause or a first frame: the calm spell starts over with the next frames, nothing is judged.
+    watch.frames.length = 0;
     watch.misses.length = 0;
     watch.lastInterval = Number.NaN;
     watch.calmSince = Math.max(now, watch.settledAt);
@@ -112,14 +137,14 @@ export function noteFrame(watch: ResolutionWatch, now: number): number {
   const shorter = Math.max(interval, previous);
   if (steady && shorter >= FASTEST_PERIOD_MS && shorter < watch.period) watch.period = shorter;
   if (now < watch.settledAt) return watch.ratio;
-  const misses = watch.misses;
+  const { frames, misses } = watch;
+  while (frames.length > 0 && frames[0]! <= now - LONG_WINDOW_MS) frames.shift();
   while (misses.length > 0 && misses[0]! <= now - LONG_WINDOW_MS) misses.shift();
+  frames.push(now);
   if (interval > MISS_FACTOR * watch.period) {
     misses.push(now);
     watch.calmSince = now;
-    const recent =
-      misses.length >= MISSES_TO_LOWER && misses[misses.length - MISSES_TO_LOWER]! > now - WINDOW_MS;
-    if ((recent || misses.length >= MISSES_TO_LOWER_SLOWLY) && watch.ratio > watch.floor) {
+    if (tooManyMisses(watch, now) && watch.ratio > watch.floor) {
       if (now - watch.lastRaise < RAISE_TRIAL_MS) {
         watch.calmNeeded = Math.min(MAX_CALM_MS, 2 * watch.calmNeeded);
       }

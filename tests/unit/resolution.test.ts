@@ -81,6 +81,25 @@ describe("dynamic resolution", () => {
     expect(ratios.indexOf(2) - firstAt).toBeGreaterThanOrEqual(500 / (2 * HZ60));
   });
 
+  it.each([
+    [HZ60, 1700, [3]],
+    [HZ60, 1100, [3, 2.5]],
+    [HZ120, 1100, [3]],
+    [HZ120, 600, [3, 2.5]],
+  ])(
+    "with frames every %f ms and one late every %i ms, starts %j: late a hundredth of five seconds' frames lowers it",
+    (period, every, expected) => {
+      const { watch, clock } = watchAt(3, period);
+      const ratios: number[] = [];
+      for (let k = 0; k < 10; k++) {
+        ratios.push(...play(watch, period, every, clock));
+        clock.t += 2 * period;
+        ratios.push(noteFrame(watch, clock.t));
+      }
+      expect(path(ratios).slice(0, 2)).toEqual(expected);
+    },
+  );
+
   it("takes a frame a refresh late on a 120 Hz display for a miss, but not the same frame on a 60 Hz one", () => {
     const fast = watchAt(3, HZ120);
     expect(path(play(fast.watch, HZ60, 3000, fast.clock))).toContain(2.5);
@@ -95,21 +114,13 @@ describe("dynamic resolution", () => {
     expect(path(play(watch, HZ60, 3000, clock))).toEqual([3]);
   });
 
-  it("counts neither a single late frame nor a pause as a reason to step down, but a late frame every second or so", () => {
+  it("counts neither a single late frame nor a pause as a reason to step down", () => {
     const { watch, clock } = watchAt(3, HZ60);
     for (let k = 0; k < 20; k++) {
       play(watch, HZ60, 1700, clock);
       clock.t += 2 * HZ60;
       expect(noteFrame(watch, clock.t)).toBe(3);
     }
-    const often = watchAt(3, HZ60);
-    const ratios: number[] = [];
-    for (let k = 0; k < 5; k++) {
-      ratios.push(...play(often.watch, HZ60, 1100, often.clock));
-      often.clock.t += 2 * HZ60;
-      ratios.push(noteFrame(often.watch, often.clock.t));
-    }
-    expect(path(ratios)).toEqual([3, 2.5]);
     clock.t += 5000;
     expect(noteFrame(watch, clock.t)).toBe(3);
     expect(path(play(watch, HZ60, 1000, clock))).toEqual([3]);
