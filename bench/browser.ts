@@ -4,7 +4,7 @@
 // worst frames, a run with the CPU slowed down fourfold, the heap, a cold start and the transfer size.
 //
 //   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20] [--ratios=1,3] [--frames=1200]
-//     [--repeat=1] [--skip=levers,resolution,heap,start] [--reference]
+//     [--repeat=1] [--skip=levers,resolution,heap,start] [--heap-frames=10000] [--reference]
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
@@ -19,10 +19,10 @@ import type { Allocation, BackToBackRun, PresentedRun, RunOptions } from "../tes
 const BUDGET_MS = 1000 / 120;
 const DISPLAY_MS = 1000 / 60; // headless Chromium's display
 const SCENES = ["level1", "boss20", "bossdeath", "late", "stress", "run"] as const;
-const HEAP_FRAMES = 10_000;
+const HEAP_FRAMES = Number(option("heap-frames") ?? 10_000);
 const COLD_STARTS = 5;
 /** The levers weighed one by one, and the scenes they are weighed on. */
-const LEVERS: (keyof RenderTuning)[] = ["prepareAhead", "opaqueCanvas"];
+const LEVERS: (keyof RenderTuning)[] = ["prepareAhead", "fullBackdrop", "opaqueCanvas"];
 const LEVER_SCENES = ["level1", "boss20", "late"];
 /** Frames of the runs with dynamic resolution on and off, and from when on into the run it counts as settled. */
 const RESOLUTION_FRAMES = 3600;
@@ -313,11 +313,13 @@ async function resolutionRuns(browser: Browser, base: string): Promise<void> {
         if (r.ratio[i] !== r.ratio[i - 1]) steps.push(`${r.ratio[i]} at ${(t[i]! / 1000).toFixed(1)} s`);
       }
       const settled = r.frame.filter((_, i) => t[i]! >= SETTLED_FROM_MS);
+      // What the display showed: a frame a refresh (or more) late, as the frame watch sees it.
+      const lateSettled = r.interval.filter((v, i) => t[i]! >= SETTLED_FROM_MS && v > 1.5 * display).length;
       const over = count(r.frame, display);
       const overSettled = count(settled, display);
       const pc = (n: number, of: number) => (of > 0 ? `${((100 * n) / of).toFixed(1)} %` : "–");
       console.log(
-        `  dynamic resolution ${dynamic ? "on " : "off"}: ${r.frames} frames in ${(t[r.frames - 1]! / 1000).toFixed(1)} s; frame p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} worst ${ms(worst(r.frame))} ms (p99 ${share(at(r.frame, 0.99))} of 8.33 ms); from ${SETTLED_FROM_MS / 1000} s on p99 ${ms(at(settled, 0.99))} ms (${share(at(settled, 0.99))}); over ${display.toFixed(1)} ms: ${over} (${pc(over, r.frames)}), from ${SETTLED_FROM_MS / 1000} s on ${overSettled} of ${settled.length} (${pc(overSettled, settled.length)}); ratio ${steps.join(" → ")}`,
+        `  dynamic resolution ${dynamic ? "on " : "off"}: ${r.frames} frames in ${(t[r.frames - 1]! / 1000).toFixed(1)} s; frame p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} worst ${ms(worst(r.frame))} ms (p99 ${share(at(r.frame, 0.99))} of 8.33 ms); from ${SETTLED_FROM_MS / 1000} s on p99 ${ms(at(settled, 0.99))} ms (${share(at(settled, 0.99))}); over ${display.toFixed(1)} ms: ${over} (${pc(over, r.frames)}), from ${SETTLED_FROM_MS / 1000} s on ${overSettled} of ${settled.length} (${pc(overSettled, settled.length)}), shown a refresh late ${lateSettled} (${pc(lateSettled, settled.length)}); ratio ${steps.join(" → ")}`,
       );
     }
   }

@@ -2,6 +2,7 @@ import { parseColor, rgbaText } from "../config/color";
 import type { LevelTheme } from "../config/themes";
 import { GAME_HEIGHT, GAME_WIDTH } from "../game/world";
 import { type Ctx2D, makeCanvas, type OffCanvas } from "./surface";
+import { renderTuning } from "./tuning";
 
 // The smooth layers of the frame: the backdrop gradient, the two nebulae and the boss alarm glow. They hold
 // no edges, so they are composed at half a pixel per unit and stretched over the playfield with
@@ -44,9 +45,9 @@ let alarm: OffCanvas | null = null;
 // Render-only cache by theme: the layer images depend on the theme's colours alone.
 const themeLayers = new WeakMap<LevelTheme, ThemeLayers>();
 
-function layer(width: number, height: number): Layer | null {
+function layer(width: number, height: number, opaque = false): Layer | null {
   const canvas = makeCanvas(width, height);
-  const ctx = canvas?.getContext("2d") as Ctx2D | null | undefined;
+  const ctx = canvas?.getContext("2d", { alpha: !opaque }) as Ctx2D | null | undefined;
   return canvas && ctx ? { canvas, ctx } : null;
 }
 
@@ -141,17 +142,18 @@ export function prepareAlarm(): void {
 const NO_OFFSET = 1 / 512;
 
 /**
- * Covers the playfield with the composed layers. Unshaken, the image reaches past the edges, where nothing
- * is kept. Shaken, the strip beyond the shifted playfield keeps the previous frame, and the pixels on its
- * border are covered only in part, as a filled rectangle covers them: the whole pixels are drawn first,
- * then each border row and column at its share of cover as alpha.
+ * Where the backdrop's pixels come from in this frame: an image, how many of its pixels make one device
+ * pixel, its border, and the device offset its content is drawn at. One record, reset for every frame.
  */
-function stretch(target: Ctx2D, image: OffCanvas, scale: number, offsetX: number, offsetY: number): void {
-  if (Math.abs(offsetX) < NO_OFFSET && Math.abs(offsetY) < NO_OFFSET) {
-    const pad = PAD / SMOOTH_SCALE;
-    target.drawImage(image, -pad, -pad, W + 2 * pad, H + 2 * pad);
-    return;
-  }
+const source = { image: null as OffCanvas | null, perPixel: 1, pad: 0, shiftX: 0, shiftY: 0 };
+
+/**
+ * Covers the shaken playfield, whose top-left corner lies at device point (offsetX, offsetY), from the
+ * source. The strip beyond the shifted playfield keeps the previous frame, and the pixels on its border are
+ * covered only in part, as a filled rectangle covers them: the whole pixels are drawn first, then each
+ * border row and column at its share of cover as alpha.
+ */
+function shaken(target: Ctx2D, scale: number, offsetX: number, offsetY: number): void {
   const right = offsetX + W * scale;
   const bottom = offsetY + H * scale;
   const x0 = Math.ceil(offsetX);
@@ -165,49 +167,151 @@ function stretch(target: Ctx2D, image: OffCanvas, scale: number, offsetX: number
   const w = x1 - x0;
   const h = y1 - y0;
   target.setTransform(1, 0, 0, 1, 0, 0);
-  patch(target, image, scale, offsetX, offsetY, x0, y0, w, h, 1);
-  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0, 1, h, left);
-  patch(target, image, scale, offsetX, offsetY, x1, y0, 1, h, rightCover);
-  patch(target, image, scale, offsetX, offsetY, x0, y0 - 1, w, 1, top);
-  patch(target, image, scale, offsetX, offsetY, x0, y1, w, 1, bottomCover);
-  patch(target, image, scale, offsetX, offsetY, x0 - 1, y0 - 1, 1, 1, left * top);
-  patch(target, image, scale, offsetX, offsetY, x1, y0 - 1, 1, 1, rightCover * top);
-  patch(target, image, scale, offsetX, offsetY, x0 - 1, y1, 1, 1, left * bottomCover);
-  patch(target, image, scale, offsetX, offsetY, x1, y1, 1, 1, rightCover * bottomCover);
+  patch(target, x0, y0, w, h, 1);
+  patch(target, x0 - 1, y0, 1, h, left);
+  patch(target, x1, y0, 1, h, rightCover);
+  patch(target, x0, y0 - 1, w, 1, top);
+  patch(target, x0, y1, w, 1, bottomCover);
+  patch(target, x0 - 1, y0 - 1, 1, 1, left * top);
+  patch(target, x1, y0 - 1, 1, 1, rightCover * top);
+  patch(target, x0 - 1, y1, 1, 1, left * bottomCover);
+  patch(target, x1, y1, 1, 1, rightCover * bottomCover);
   target.globalAlpha = 1;
   target.setTransform(scale, 0, 0, scale, offsetX, offsetY);
 }
 
 /**
- * The stretched image within one rectangle of device pixels, at the given alpha, drawn without a transform
- * from the part of the image that the stretch puts there.
+ * The source within one rectangle of device pixels, at the given alpha, drawn without a transform from the
+ * part of the source that belongs there.
  */
-function patch(
-  target: Ctx2D,
-  image: OffCanvas,
-  scale: number,
-  offsetX: number,
-  offsetY: number,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  alpha: number,
-): void {
-  if (alpha < NO_OFFSET || width <= 0 || height <= 0) return;
-  const perPixel = SMOOTH_SCALE / scale;
+function patch(target: Ctx2D, x: number, y: number, width: number, height: number, alpha: number): void {
+  const image = source.image;
+  if (!image || alpha < NO_OFFSET || width <= 0 || height <= 0) return;
+  const k = source.perPixel;
   target.globalAlpha = alpha;
   target.drawImage(
     image,
-    PAD + (x - offsetX) * perPixel,
-    PAD + (y - offsetY) * perPixel,
-    width * perPixel,
-    height * perPixel,
+    source.pad + (x - source.shiftX) * k,
+    source.pad + (y - source.shiftY) * k,
+    width * k,
+    height * k,
     x,
     y,
     width,
     height,
   );
+}
+
+/**
+ * Covers the playfield with the composed layers, stretched. Unshaken, the image reaches past the edges,
+ * where nothing is kept.
+ */
+function stretch(target: Ctx2D, image: OffCanvas, scale: number, offsetX: number, offsetY: number): void {
+  if (Math.abs(offsetX) < NO_OFFSET && Math.abs(offsetY) < NO_OFFSET) {
+    const pad = PAD / SMOOTH_SCALE;
+    target.drawImage(image, -pad, -pad, W + 2 * pad, H + 2 * pad);
+    return;
+  }
+  source.image = image;
+  source.perPixel = SMOOTH_SCALE / scale;
+  source.pad = PAD;
+  source.shiftX = offsetX;
+  source.shiftY = offsetY;
+  shaken(target, scale, offsetX, offsetY);
+}
+
+// The backdrop at the surface's own pixels: the stretch of the composed layers, kept in an image and copied
+// whole every frame, which costs far less than stretching. It is brought up to date one band at a time, a
+// band a frame, so every part of it is at most a few frames old, while the nebulae move by less than a unit
+// a frame through colours that change by about a level of 255 over two units. A frame of the same frame
+// count as the one before (the game is paused) brings every band up to date at once, so that paused frames
+// repeat the same picture. Until every band has been drawn for the present theme and scale, the frame
+// stretches the layers itself.
+
+/** Bands of the image, each brought up to date in its turn. */
+const BANDS = 8;
+
+interface FullBackdrop {
+  layer: Layer;
+  scale: number;
+  theme: LevelTheme | null;
+  /** The frame count each band was last drawn at; NaN for a band not drawn for this theme and scale. */
+  bandAt: Float64Array;
+  next: number;
+  lastFrame: number;
+}
+
+let full: FullBackdrop | null = null;
+
+/** The image for this theme and scale: one device pixel of border around the playfield's. */
+function fullBackdrop(theme: LevelTheme, scale: number): FullBackdrop | null {
+  const width = Math.round(W * scale) + 2;
+  const height = Math.round(H * scale) + 2;
+  if (!full || full.layer.canvas.width !== width || full.layer.canvas.height !== height) {
+    const made = layer(width, height, true);
+    if (!made) return null;
+    made.ctx.imageSmoothingEnabled = false;
+    full = {
+      layer: made,
+      scale,
+      theme: null,
+      bandAt: new Float64Array(BANDS),
+      next: 0,
+      lastFrame: Number.NaN,
+    };
+  }
+  if (full.theme !== theme || full.scale !== scale) {
+    full.theme = theme;
+    full.scale = scale;
+    full.bandAt.fill(Number.NaN);
+  }
+  return full;
+}
+
+/** Stretches the composed layers into one band of the image, as the frame's own stretch would. */
+function drawBand(image: FullBackdrop, composedImage: OffCanvas, band: number, f: number): void {
+  const { ctx, canvas } = image.layer;
+  const top = Math.floor((band * canvas.height) / BANDS);
+  const bottom = Math.floor(((band + 1) * canvas.height) / BANDS);
+  const pad = PAD / SMOOTH_SCALE;
+  const s = image.scale;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, top, canvas.width, bottom - top);
+  ctx.clip();
+  ctx.setTransform(s, 0, 0, s, 1, 1);
+  ctx.drawImage(composedImage, -pad, -pad, W + 2 * pad, H + 2 * pad);
+  ctx.restore();
+  image.bandAt[band] = f;
+}
+
+/** Brings the image up to date for frame count f; returns whether every band of it is drawn. */
+function refresh(image: FullBackdrop, composedImage: OffCanvas, f: number): boolean {
+  if (f === image.lastFrame) {
+    for (let b = 0; b < BANDS; b++) if (image.bandAt[b] !== f) drawBand(image, composedImage, b, f);
+  } else {
+    drawBand(image, composedImage, image.next, f);
+    image.next = (image.next + 1) % BANDS;
+  }
+  image.lastFrame = f;
+  for (let b = 0; b < BANDS; b++) if (Number.isNaN(image.bandAt[b])) return false;
+  return true;
+}
+
+/** Copies the image onto the playfield at whole device pixels, its border pixels in part when shaken. */
+function copyFull(target: Ctx2D, image: FullBackdrop, scale: number, offsetX: number, offsetY: number): void {
+  if (Math.abs(offsetX) < NO_OFFSET && Math.abs(offsetY) < NO_OFFSET) {
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.drawImage(image.layer.canvas, -1, -1);
+    target.setTransform(scale, 0, 0, scale, 0, 0);
+    return;
+  }
+  source.image = image.layer.canvas;
+  source.perPixel = 1;
+  source.pad = 1;
+  source.shiftX = Math.round(offsetX);
+  source.shiftY = Math.round(offsetY);
+  shaken(target, scale, offsetX, offsetY);
 }
 
 function placeNebula(ctx: Ctx2D, nebula: Nebula, x: number, y: number, radius: number): void {
@@ -270,6 +374,8 @@ export function drawBackdrop(
     ctx.globalAlpha = 1;
   }
   target.imageSmoothingEnabled = false;
-  stretch(target, into.canvas, scale, offsetX, offsetY);
+  const image = renderTuning.fullBackdrop ? fullBackdrop(theme, scale) : null;
+  if (image && refresh(image, into.canvas, f)) copyFull(target, image, scale, offsetX, offsetY);
+  else stretch(target, into.canvas, scale, offsetX, offsetY);
   target.imageSmoothingEnabled = true;
 }

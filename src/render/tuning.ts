@@ -7,6 +7,8 @@ export interface RenderTuning {
   dynamicResolution: boolean;
   /** Make what the next level will need in spare moments, before the frame that first draws it. */
   prepareAhead: boolean;
+  /** The backdrop kept at the store's own pixels and copied, instead of stretched every frame. */
+  fullBackdrop: boolean;
   /** A playfield canvas without alpha (read when the canvas is attached). */
   opaqueCanvas: boolean;
 }
@@ -14,5 +16,6 @@ export interface RenderTuning {
 export const renderTuning: RenderTuning = {
   dynamicResolution: true,
   prepareAhead: true,
+  fullBackdrop: true,
   opaqueCanvas: true,
 };

@@ -7,7 +7,8 @@ import { expect, test, watchErrors } from "./support/fixtures";
 // random draws, over the same known picture (magenta), and the two pictures must agree at every pixel
 // within a few levels of 255. The shaking scenes check the strip along the edges too: it must keep the
 // picture that was there before. Each scene is compared as the first frame of its kind, and again after a
-// dozen frames of the same world, when what the renderer keeps from frame to frame is in use.
+// dozen frames of the same world, when what the renderer keeps from frame to frame (the backdrop at full
+// resolution) has taken over from what it draws the first time.
 
 type Desc = Record<string, unknown>;
 

@@ -43,6 +43,7 @@ import { draw } from "../../src/render/renderer";
 import { initSprites } from "../../src/render/sprites";
 import { attachSurface, getSurface, sizeSurface } from "../../src/render/surface";
 import { type RenderTuning, renderTuning } from "../../src/render/tuning";
+import { attachLayout } from "../../src/ui/layout";
 import { showRunStarted, updateUI } from "../../src/ui/screens";
 import { wireGame } from "../../src/wiring";
 import { drawReference } from "./reference/renderer";
@@ -639,12 +640,20 @@ function spritesReady(): Promise<boolean> {
 
 let playfield: HTMLCanvasElement | null = null;
 
-/** The game's page around the canvas: the playfield box, the HUD and the screens, as index.html has them. */
+/**
+ * The game's page around the canvas: the playfield box, the HUD and the screens, as index.html has them
+ * (its scripts left out), laid out as the game's start-up lays them out.
+ */
 async function gamePage(): Promise<void> {
   const html = await (await fetch("../../index.html")).text();
-  const game = new DOMParser().parseFromString(html, "text/html").getElementById("game");
-  if (!game) throw new Error("index.html holds no #game");
-  document.body.replaceChildren(document.importNode(game, true));
+  const body = new DOMParser().parseFromString(html, "text/html").body;
+  const parts = [...body.children]
+    .filter((e) => e.tagName !== "SCRIPT")
+    .map((e) => document.importNode(e, true));
+  document.body.replaceChildren(...parts);
+  const field = document.getElementById("game");
+  const room = document.getElementById("safe-room");
+  if (field && room) attachLayout(field, room);
   const canvas = document.getElementById("gameCanvas");
   if (!(canvas instanceof HTMLCanvasElement)) throw new Error("no gameCanvas in the page");
   playfield = canvas;
