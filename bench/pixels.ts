@@ -2,7 +2,8 @@
 // weighed for BENCHMARKS.md, kept or not. Each case is drawn ten times in a row with a one-pixel read after
 // each (which makes the browser paint it there and then), over a cleared opaque store; the median of 40
 // such rounds is printed per draw, at ratios 1 and 3. The shapes stand in for the game's: a smooth layer of
-// half a pixel per unit, a sprite with an edge of soft alpha, the shield's ring and its glow.
+// half a pixel per unit, a sprite with an edge of soft alpha, the shield's ring and its glow, enemy shots
+// one by one or in one path, the tier-4 ship piece by piece or as one image.
 //
 //   node scripts/run-ts.mjs bench/pixels.ts
 import { loadavg } from "node:os";
@@ -77,6 +78,34 @@ for (const ratio of [1, 3]) {
       ctx.arc(x, y, 46 * s, 0, Math.PI * 2);
       ctx.stroke();
     };
+    // An enemy shot's prepared glow (a disc of radius 5 with glow 10), and 30 shots spread over the field.
+    const shotGlow = made(Math.ceil(42 * s), Math.ceil(42 * s));
+    shotGlow.x.shadowBlur = 10 * s;
+    shotGlow.x.shadowColor = "#ff3300";
+    shotGlow.x.shadowOffsetX = 4000;
+    shotGlow.x.beginPath();
+    shotGlow.x.arc(21 * s - 4000, 21 * s, 5 * s, 0, Math.PI * 2);
+    shotGlow.x.fill();
+    const shotGlowImage = shotGlow.c.transferToImageBitmap();
+    const shots: number[] = [];
+    for (let k = 0; k < 30; k++) shots.push((13.3 + 11.1 * k) * s, (30.7 + 19.9 * k) * s);
+    const shotDisc = (x: number, y: number) => {
+      ctx.moveTo(x + 5 * s, y);
+      ctx.arc(x, y, 5 * s, 0, Math.PI * 2);
+    };
+    // The tier-4 ship's fixed pieces: about 15 glows of 80 × 90 units and the hull, or all of it in one image.
+    const pieceGlow = made(Math.ceil(80 * s), Math.ceil(90 * s));
+    pieceGlow.x.shadowBlur = 12 * s;
+    pieceGlow.x.shadowColor = "#cc00ff";
+    pieceGlow.x.shadowOffsetX = 4000;
+    pieceGlow.x.lineWidth = 2.5 * s;
+    pieceGlow.x.strokeRect(20 * s - 4000, 20 * s, 40 * s, 50 * s);
+    const pieceGlowImage = pieceGlow.c.transferToImageBitmap();
+    const hull = sprite(240, 288);
+    const shipWhole = made(Math.ceil(80 * s), Math.ceil(90 * s));
+    for (let k = 0; k < 15; k++) shipWhole.x.drawImage(pieceGlowImage, 0, 0);
+    shipWhole.x.drawImage(hull, 15 * s, 15 * s, 50 * s, 60 * s);
+    const shipWholeImage = shipWhole.c.transferToImageBitmap();
     const cases: [string, () => void][] = [
       [
         "backdrop: half-resolution layers stretched, nearest neighbour",
@@ -109,6 +138,44 @@ for (const ratio of [1, 3]) {
           for (let k = 0; k < 10; k++)
             ctx.drawImage(enemyScaled, Math.round((20 + 31.7 * k) * s), Math.round((40.3 + 50 * k) * s));
         },
+      ],
+      [
+        "30 enemy shots: glow and disc each",
+        () => {
+          ctx.fillStyle = "#ff3300";
+          for (let k = 0; k < shots.length; k += 2) {
+            const x = shots[k]!;
+            const y = shots[k + 1]!;
+            ctx.drawImage(shotGlowImage, Math.round(x - 21 * s), Math.round(y - 21 * s));
+            ctx.beginPath();
+            shotDisc(x, y);
+            ctx.fill();
+          }
+        },
+      ],
+      [
+        "30 enemy shots: the glows, then all discs in one path",
+        () => {
+          for (let k = 0; k < shots.length; k += 2)
+            ctx.drawImage(shotGlowImage, Math.round(shots[k]! - 21 * s), Math.round(shots[k + 1]! - 21 * s));
+          ctx.fillStyle = "#ff3300";
+          ctx.beginPath();
+          for (let k = 0; k < shots.length; k += 2) shotDisc(shots[k]!, shots[k + 1]!);
+          ctx.fill();
+        },
+      ],
+      [
+        "tier-4 ship: 15 glow copies and the hull stretched",
+        () => {
+          const x = Math.round(140.3 * s);
+          const y = Math.round(470.6 * s);
+          for (let k = 0; k < 15; k++) ctx.drawImage(pieceGlowImage, x, y);
+          ctx.drawImage(hull, 155.3 * s, 485.6 * s, 50 * s, 60 * s);
+        },
+      ],
+      [
+        "tier-4 ship: fixed pieces prepared as one image",
+        () => ctx.drawImage(shipWholeImage, Math.round(140.3 * s), Math.round(470.6 * s)),
       ],
       [
         "shield: ring with a canvas shadow",
