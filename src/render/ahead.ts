@@ -1,4 +1,4 @@
-import { getShipTier } from "../config/balancing";
+import { getBossConfig, getShipTier } from "../config/balancing";
 import { getBulletColorByLevel, getThemeByLevel } from "../config/themes";
 import { BOSS_DEFEAT_TEXT_COLOUR, bossDefeatText } from "../game/bosses";
 import { pointsFor, REWARD_TEXT_COLOUR, rewardText } from "../game/enemies";
@@ -15,7 +15,8 @@ import { prepareGlowNeed, shipGlowNeeds, shotGlowNeeds } from "./entities";
 import { prepareTextGlow } from "./glow";
 import { prepareSoon } from "./prepare";
 import { TEXT_FONT } from "./renderer";
-import { warmSprites } from "./sprites";
+import { prepareSpriteCopy } from "./scaled";
+import { bossSpriteFor, SPRITE_IMAGES, warmSprites } from "./sprites";
 import { getSurface } from "./surface";
 import { renderTuning } from "./tuning";
 
@@ -38,6 +39,11 @@ function levelNeeds(level: number): void {
   const theme = getThemeByLevel(level);
   prepareSoon(() => prepareThemeLayers(theme));
   prepareSoon(() => warmSprites(level, isBossLevel(level)));
+  prepareSoon(() => prepareSpriteCopy(SPRITE_IMAGES.get("player_ship"), 50, 60));
+  if (isBossLevel(level)) {
+    const boss = getBossConfig(level);
+    prepareSoon(() => prepareSpriteCopy(bossSpriteFor(level), 2 * boss.width, 2 * boss.height));
+  }
   for (const need of shotGlowNeeds(getBulletColorByLevel(level), level))
     prepareSoon(() => prepareGlowNeed(need));
   for (const need of shipGlowNeeds(getShipTier(level))) prepareSoon(() => prepareGlowNeed(need));

@@ -3,6 +3,7 @@ import { type Boss, type Enemy, entities, type PlayerBullet, player, state } fro
 import { decorationRandom } from "../platform/random";
 import { bossColoursFor } from "./bossColours";
 import { deviceX, deviceY, drawGlow, frameScale, frameTransform, type GlowShape, prepareGlow } from "./glow";
+import { drawSprite } from "./scaled";
 import { bossSpriteFor, SPRITE_IMAGES } from "./sprites";
 import { type Ctx2D, setGlow } from "./surface";
 
@@ -215,10 +216,17 @@ function drawAsteroid(ctx: Ctx2D, e: Enemy): void {
   frameTransform(ctx, e.x, e.y);
 }
 
-function drawAlien(ctx: Ctx2D, size: number): void {
+/** An upright enemy's sprite, at whole device pixels; the enemy's frame is set again after it. */
+function drawUpright(ctx: Ctx2D, sprite: CanvasImageSource, e: Enemy): void {
+  drawSprite(ctx, sprite, e.x - e.size, e.y - e.size, 2 * e.size, 2 * e.size);
+  frameTransform(ctx, e.x, e.y);
+}
+
+function drawAlien(ctx: Ctx2D, e: Enemy): void {
+  const size = e.size;
   const sprite = SPRITE_IMAGES.get("alien");
   if (sprite) {
-    ctx.drawImage(sprite, -size, -size, 2 * size, 2 * size);
+    drawUpright(ctx, sprite, e);
     return;
   }
   ctx.fillStyle = "#0f0";
@@ -234,10 +242,11 @@ function drawAlien(ctx: Ctx2D, size: number): void {
   ctx.stroke();
 }
 
-function drawShooter(ctx: Ctx2D, size: number): void {
+function drawShooter(ctx: Ctx2D, e: Enemy): void {
+  const size = e.size;
   const sprite = SPRITE_IMAGES.get("shooter");
   if (sprite) {
-    ctx.drawImage(sprite, -size, -size, 2 * size, 2 * size);
+    drawUpright(ctx, sprite, e);
     return;
   }
   ctx.fillStyle = "#f00";
@@ -259,10 +268,10 @@ function drawEnemy(ctx: Ctx2D, e: Enemy): void {
         drawAsteroid(ctx, e);
         break;
       case "alien":
-        drawAlien(ctx, e.size);
+        drawAlien(ctx, e);
         break;
       case "shooter":
-        drawShooter(ctx, e.size);
+        drawShooter(ctx, e);
         break;
       default:
         e.type satisfies never;
@@ -289,44 +298,41 @@ export function drawEnemies(ctx: Ctx2D): void {
   frameTransform(ctx, 0, 0);
 }
 
-function drawBossBody(ctx: Ctx2D, boss: Boss): void {
+/** The boss's sprite at its place, (x, y) being where its centre is drawn this frame. */
+function drawBossBody(ctx: Ctx2D, boss: Boss, x: number, y: number): void {
   const w = boss.width;
   const h = boss.height;
   const colours = bossColoursFor(boss.level);
   const sprite = bossSpriteFor(boss.level);
+  frameTransform(ctx, x, y);
   if (boss.hitFlash > 0) {
     ctx.fillStyle = colours.flash;
     ctx.fillRect(-w - 4, -h - 4, 2 * w + 8, 2 * h + 8);
     if (sprite) {
       const jx = (decorationRandom() - 0.5) * 8;
       const jy = (decorationRandom() - 0.5) * 8;
-      ctx.save();
       ctx.globalAlpha = 0.8;
-      ctx.drawImage(sprite, -w + jx, -h + jy, 2 * w, 2 * h);
-      ctx.restore();
+      drawSprite(ctx, sprite, x - w + jx, y - h + jy, 2 * w, 2 * h);
+      ctx.globalAlpha = 1;
     }
   } else if (sprite) {
-    ctx.drawImage(sprite, -w, -h, 2 * w, 2 * h);
+    drawSprite(ctx, sprite, x - w, y - h, 2 * w, 2 * h);
   } else {
     ctx.fillStyle = colours.hull;
     ctx.fillRect(-w, -h, 2 * w, 2 * h);
     ctx.fillStyle = colours.core;
     disc(ctx, 0, 0, 30);
   }
+  frameTransform(ctx, 0, 0);
 }
 
 /** The boss's colours arrive already hue-rotated for its level, so no canvas filter is ever set. */
 export function drawBoss(ctx: Ctx2D): void {
   const boss = entities.boss;
   if (!boss) return;
-  ctx.save();
-  ctx.translate(boss.x, boss.y);
-  if (boss.dying) {
-    const j = decorationRandom() * 6 - 3;
-    ctx.translate(j, j);
-  }
-  drawBossBody(ctx, boss);
-  ctx.restore();
+  let j = 0;
+  if (boss.dying) j = decorationRandom() * 6 - 3;
+  drawBossBody(ctx, boss, boss.x + j, boss.y + j);
 }
 
 // The ship's glowing pieces, each anchored at the ship's centre unless its anchor is given.
@@ -449,10 +455,11 @@ function drawTierRing(ctx: Ctx2D, sx: number, sy: number): void {
   frameTransform(ctx, sx, sy);
 }
 
-function drawHull(ctx: Ctx2D): void {
+function drawHull(ctx: Ctx2D, sx: number, sy: number): void {
   const sprite = SPRITE_IMAGES.get("player_ship");
   if (sprite) {
-    ctx.drawImage(sprite, -25, -30, 50, 60);
+    drawSprite(ctx, sprite, sx - 25, sy - 30, 50, 60);
+    frameTransform(ctx, sx, sy);
     return;
   }
   ctx.fillStyle = "#ffaa00";
@@ -540,7 +547,7 @@ export function drawPlayer(ctx: Ctx2D): boolean {
   ctx.save();
   frameTransform(ctx, sx, sy);
   if (tier >= 4) drawTierRing(ctx, sx, sy);
-  drawHull(ctx);
+  drawHull(ctx, sx, sy);
   if (tier >= 2) drawWings(ctx, sx, sy);
   if (tier >= 3) drawFlankPlates(ctx, sx, sy);
   if (tier >= 4) drawNose(ctx, sx, sy);

@@ -13,6 +13,7 @@ import {
   drawShield,
 } from "./entities";
 import { beginGlowFrame, drawTextGlow, frameTransform } from "./glow";
+import { beginSpriteFrame } from "./scaled";
 import { type Ctx2D, getSurface, sizeSurface as sizeBackingStore } from "./surface";
 
 export const TEXT_FONT = '900 13px Orbitron, "Arial Black", sans-serif';
@@ -152,6 +153,7 @@ export function draw(): void {
   }
   // Glows are copied without a transform, so they are told where the frame's origin lies.
   beginGlowFrame(surface.scale, dx, dy);
+  beginSpriteFrame();
   const theme = getThemeByLevel(state.level);
   const f = state.frameCount;
   const scale = surface.scale;

@@ -9,6 +9,8 @@ export interface RenderTuning {
   prepareAhead: boolean;
   /** The backdrop kept at the store's own pixels and copied, instead of stretched every frame. */
   fullBackdrop: boolean;
+  /** Sprites stretched once to the size a frame draws them at, and copied unscaled at whole device pixels. */
+  scaledSprites: boolean;
   /** A playfield canvas without alpha (read when the canvas is attached). */
   opaqueCanvas: boolean;
 }
@@ -17,5 +19,6 @@ export const renderTuning: RenderTuning = {
   dynamicResolution: true,
   prepareAhead: true,
   fullBackdrop: true,
+  scaledSprites: true,
   opaqueCanvas: true,
 };

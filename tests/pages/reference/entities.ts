@@ -1,10 +1,12 @@
 // The entity steps as first written, kept as the reference that the faster renderer is compared with. The
-// steps that were never made faster (power-ups, the boss) are the game's own, shared here.
+// step that was never made faster (power-ups) is the game's own, shared here. A sprite covers the whole
+// device pixels nearest its rectangle, as the game draws it.
 import { getShipTier } from "../../../src/config/balancing";
-import { type Enemy, entities, type PlayerBullet, player, state } from "../../../src/game/world";
+import { type Boss, type Enemy, entities, type PlayerBullet, player, state } from "../../../src/game/world";
 import { decorationRandom } from "../../../src/platform/random";
+import { bossColoursFor } from "../../../src/render/bossColours";
 import { shipVisible } from "../../../src/render/entities";
-import { SPRITE_IMAGES } from "../../../src/render/sprites";
+import { bossSpriteFor, SPRITE_IMAGES } from "../../../src/render/sprites";
 import { type Ctx2D, setGlow } from "../../../src/render/surface";
 
 // Entity steps of the frame, in the renderer's order; each leaves the drawing state as it found it:
@@ -23,6 +25,21 @@ function disc(ctx: Ctx2D, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
   ctx.fill();
+}
+
+/** A sprite stretched into the device pixels nearest its rectangle: corner and size rounded. */
+function spriteAt(ctx: Ctx2D, sprite: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+  const m = ctx.getTransform();
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(
+    sprite,
+    Math.round(m.e + m.a * x),
+    Math.round(m.f + m.d * y),
+    Math.round(w * m.a),
+    Math.round(h * m.d),
+  );
+  ctx.restore();
 }
 
 function line(ctx: Ctx2D, x1: number, y1: number, x2: number, y2: number): void {
@@ -106,7 +123,7 @@ function drawAsteroid(ctx: Ctx2D, e: Enemy): void {
 function drawAlien(ctx: Ctx2D, size: number): void {
   const sprite = SPRITE_IMAGES.get("alien");
   if (sprite) {
-    ctx.drawImage(sprite, -size, -size, 2 * size, 2 * size);
+    spriteAt(ctx, sprite, -size, -size, 2 * size, 2 * size);
     return;
   }
   ctx.fillStyle = "#0f0";
@@ -125,7 +142,7 @@ function drawAlien(ctx: Ctx2D, size: number): void {
 function drawShooter(ctx: Ctx2D, size: number): void {
   const sprite = SPRITE_IMAGES.get("shooter");
   if (sprite) {
-    ctx.drawImage(sprite, -size, -size, 2 * size, 2 * size);
+    spriteAt(ctx, sprite, -size, -size, 2 * size, 2 * size);
     return;
   }
   ctx.fillStyle = "#f00";
@@ -197,7 +214,7 @@ function drawTierRing(ctx: Ctx2D): void {
 function drawHull(ctx: Ctx2D): void {
   const sprite = SPRITE_IMAGES.get("player_ship");
   if (sprite) {
-    ctx.drawImage(sprite, -25, -30, 50, 60);
+    spriteAt(ctx, sprite, -25, -30, 50, 60);
     return;
   }
   ctx.fillStyle = "#ffaa00";
@@ -299,5 +316,44 @@ export function drawShield(ctx: Ctx2D): void {
   ctx.beginPath();
   ctx.arc(0, 0, 46, 0, TAU);
   ctx.stroke();
+  ctx.restore();
+}
+
+function drawBossBody(ctx: Ctx2D, boss: Boss): void {
+  const w = boss.width;
+  const h = boss.height;
+  const colours = bossColoursFor(boss.level);
+  const sprite = bossSpriteFor(boss.level);
+  if (boss.hitFlash > 0) {
+    ctx.fillStyle = colours.flash;
+    ctx.fillRect(-w - 4, -h - 4, 2 * w + 8, 2 * h + 8);
+    if (sprite) {
+      const jx = (decorationRandom() - 0.5) * 8;
+      const jy = (decorationRandom() - 0.5) * 8;
+      ctx.save();
+      ctx.globalAlpha = 0.8;
+      spriteAt(ctx, sprite, -w + jx, -h + jy, 2 * w, 2 * h);
+      ctx.restore();
+    }
+  } else if (sprite) {
+    spriteAt(ctx, sprite, -w, -h, 2 * w, 2 * h);
+  } else {
+    ctx.fillStyle = colours.hull;
+    ctx.fillRect(-w, -h, 2 * w, 2 * h);
+    ctx.fillStyle = colours.core;
+    disc(ctx, 0, 0, 30);
+  }
+}
+
+export function drawBoss(ctx: Ctx2D): void {
+  const boss = entities.boss;
+  if (!boss) return;
+  ctx.save();
+  ctx.translate(boss.x, boss.y);
+  if (boss.dying) {
+    const j = decorationRandom() * 6 - 3;
+    ctx.translate(j, j);
+  }
+  drawBossBody(ctx, boss);
   ctx.restore();
 }

@@ -5,10 +5,10 @@ import { preferences } from "../../../src/config/preferences";
 import { getThemeByLevel, type LevelTheme } from "../../../src/config/themes";
 import { entities, GAME_HEIGHT, GAME_WIDTH, state } from "../../../src/game/world";
 import { decorationRandom } from "../../../src/platform/random";
-import { drawBoss, drawPowerUps } from "../../../src/render/entities";
+import { drawPowerUps } from "../../../src/render/entities";
 import { floatingTextX, floatingTextY } from "../../../src/render/renderer";
 import { type Ctx2D, getSurface, setGlow } from "../../../src/render/surface";
-import { drawEnemies, drawEnemyBullets, drawPlayer, drawPlayerShots, drawShield } from "./entities";
+import { drawBoss, drawEnemies, drawEnemyBullets, drawPlayer, drawPlayerShots, drawShield } from "./entities";
 
 const TEXT_FONT = '900 13px Orbitron, "Arial Black", sans-serif';
 
