@@ -3,8 +3,11 @@
 // own update and drawing step, one frame per display refresh. Then the levers one at a time, the whole run's
 // worst frames, a run with the CPU slowed down fourfold, the heap, a cold start and the transfer size.
 //
-//   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20] [--ratios=1,3] [--frames=1200]
+//   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20|none] [--ratios=1,3] [--frames=1200]
 //     [--repeat=1] [--skip=levers,resolution,heap,start] [--heap-frames=10000] [--reference]
+//
+// --ratios also chooses the ratios the levers are weighed at; --repeat repeats the scenes, the levers and
+// the dynamic-resolution runs.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
@@ -12,7 +15,7 @@ import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build, type PreviewServer, preview } from "vite";
-import type { RenderTuning } from "../src/render/tuning";
+import { type RenderTuning, renderTuning } from "../src/render/tuning";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
 import type { Allocation, BackToBackRun, PresentedRun, RunOptions } from "../tests/pages/bench";
 
@@ -118,11 +121,11 @@ async function openBench(browser: Browser, where: Where): Promise<Page> {
 /** The whole run ends by itself; it is given frames enough for its story. */
 const RUN_FRAMES = 6000;
 
-function runOptions(scene: string, off: (keyof RenderTuning)[] = [], renderer = reference): RunOptions {
+function runOptions(scene: string, turned: (keyof RenderTuning)[] = [], renderer = reference): RunOptions {
   return {
     scene,
     frames: scene === "run" ? RUN_FRAMES : frames,
-    off,
+    turned,
     renderer: renderer ? "reference" : "game",
     displayHz: null,
   };
@@ -234,7 +237,9 @@ function worstFrames(r: PresentedRun, title: string): void {
   for (const [v, i] of order.slice(0, 5)) {
     let note = "";
     for (const [k, what] of r.events) if (k <= i) note = `${i - k} frames after: ${what}`;
-    console.log(`  frame ${String(i).padStart(5)}: ${ms(v)} ms (callback ${ms(r.callback[i]!)} ms)  ${note}`);
+    console.log(
+      `  frame ${String(i).padStart(5)}: ${ms(v)} ms (callback ${ms(r.callback[i]!)} ms, of it update ${ms(r.update[i]!)} ms)  ${note}`,
+    );
   }
   for (const [k, what] of r.events) {
     const near = r.frame.slice(k, k + 3).map((v) => v.toFixed(2));
@@ -242,21 +247,28 @@ function worstFrames(r: PresentedRun, title: string): void {
   }
 }
 
-/** Each lever turned off alone, beside all of them on, on the same page size and scene. */
+/** Each lever turned the other way from the game's setting alone, beside the game's, on the same scene. */
 async function levers(browser: Browser, base: string): Promise<void> {
-  for (const ratio of [3, 1]) {
+  for (const ratio of [...ratios].sort((a, b) => b - a)) {
     console.log(
       `\nlevers one at a time, ratio ${ratio}: frame ms p50 / p99 / worst, main-thread cpu ms p50 / p99; load ${load()}`,
     );
     const configs: [string, (keyof RenderTuning)[], boolean][] = [
-      ["all on", [], false],
-      ...LEVERS.map((l): [string, (keyof RenderTuning)[], boolean] => [`${l} off`, [l], false]),
+      ["as in the game", [], false],
+      ...LEVERS.map((l): [string, (keyof RenderTuning)[], boolean] => [
+        `${l} ${renderTuning[l] ? "off" : "on"}`,
+        [l],
+        false,
+      ]),
       ["reference renderer", [], true],
     ];
     for (const scene of LEVER_SCENES) {
+      // Pages of one site share the browser's caches (decoded images, glyphs): a first run of the scene,
+      // not counted, fills them, so that the first lever weighed does not pay for them.
+      await presented(browser, { base, ratio }, runOptions(scene));
       const cells: string[] = [];
-      for (const [name, off, ref] of configs) {
-        const r = await presented(browser, { base, ratio }, runOptions(scene, off, ref));
+      for (const [name, turned, ref] of configs) {
+        const r = await presented(browser, { base, ratio }, runOptions(scene, turned, ref));
         cells.push(
           `${name}: ${ms(at(r.frame, 0.5))} /${ms(at(r.frame, 0.99))} /${ms(worst(r.frame))}, cpu ${ms(at(r.cpu, 0.5))} /${ms(at(r.cpu, 0.99))}`,
         );

@@ -43,6 +43,10 @@ import { draw } from "../../src/render/renderer";
 import { initSprites } from "../../src/render/sprites";
 import { attachSurface, getSurface, sizeSurface } from "../../src/render/surface";
 import { type RenderTuning, renderTuning } from "../../src/render/tuning";
+
+/** The levers as the game sets them; a run turns some of them the other way. */
+const GAME_TUNING: Readonly<RenderTuning> = { ...renderTuning };
+
 import { attachLayout } from "../../src/ui/layout";
 import { showRunStarted, updateUI } from "../../src/ui/screens";
 import { wireGame } from "../../src/wiring";
@@ -434,8 +438,8 @@ export interface PresentedRun {
 export interface RunOptions {
   scene: string;
   frames: number;
-  /** Levers turned off for this run. */
-  off: (keyof RenderTuning)[];
+  /** Levers turned the other way from the game's setting for this run. */
+  turned: (keyof RenderTuning)[];
   renderer: "game" | "reference";
   /**
    * A display of this rate as the game's frame watch sees it, simulated from what each frame cost (a frame
@@ -456,7 +460,7 @@ function startScreenFrame(): void {
 
 function setUpScene(options: RunOptions, fromStartScreen = false): Scene {
   for (const key of Object.keys(renderTuning) as (keyof RenderTuning)[]) {
-    renderTuning[key] = !options.off.includes(key);
+    renderTuning[key] = options.turned.includes(key) ? !GAME_TUNING[key] : GAME_TUNING[key];
   }
   useRenderer(options.renderer);
   // Attached only now, since a lever of the canvas's own is read as it is attached.
@@ -610,7 +614,7 @@ export interface Allocation {
  * world's draws show whatever the renderer itself allocates.
  */
 function allocation(name: string, frames: number): Allocation {
-  const scene = setUpScene({ scene: name, frames, off: [], renderer: "game", displayHz: null });
+  const scene = setUpScene({ scene: name, frames, turned: [], renderer: "game", displayHz: null });
   for (let i = 0; i < BACK_TO_BACK_WARM_UP; i++) {
     scene.between(i);
     update(DT, DT_FACTOR);
