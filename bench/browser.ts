@@ -263,8 +263,8 @@ async function levers(browser: Browser, base: string): Promise<void> {
       ["reference renderer", [], true],
     ];
     for (const scene of LEVER_SCENES) {
-      // Pages of one site share the browser's caches (decoded images, glyphs): a first run of the scene,
-      // not counted, fills them, so that the first lever weighed does not pay for them.
+      // The first page of a scene has run slower than the later ones (caches the pages of one site may share,
+      // such as decoded images and glyphs): a first run, not counted, so that the first lever does not pay.
       await presented(browser, { base, ratio }, runOptions(scene));
       const cells: string[] = [];
       for (const [name, turned, ref] of configs) {
