@@ -34,6 +34,7 @@ const clock: ClockPort = {
   cancelFrame() {
     pending = null;
   },
+  afterFrame: () => undefined,
   startInterval: () => 0,
   stopInterval: () => undefined,
 };

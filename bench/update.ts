@@ -37,6 +37,7 @@ const idleClock: ClockPort = {
   now: () => 0,
   requestFrame: () => 0,
   cancelFrame: () => undefined,
+  afterFrame: () => undefined,
   startInterval: () => 0,
   stopInterval: () => undefined,
 };

@@ -81,7 +81,7 @@ export function wireGame(): void {
   setFrameHooks({
     readInput: pollGamepad,
     steer: updateKeyboardMovement,
-    draw: () => drawFrame(),
+    draw: (at, began) => drawFrame(at, began),
     overlay: updateDebugOverlay,
   });
 }

@@ -74,7 +74,11 @@ export interface FrameHooks {
   readInput(): void;
   /** The keyboard and gamepad step, at its place in the update pass. */
   steer(dtFactor: number): void;
-  draw(): void;
+  /**
+   * The frame's picture. `at` is the frame's time (the display's own for it where the browser gives one),
+   * `began` the clock when its callback began, before the update: what the frame costs runs from there.
+   */
+  draw(at: number, began: number): void;
   /** The debug overlay, after the frame is drawn, in debug mode only. */
   overlay(): void;
 }
@@ -142,22 +146,23 @@ function cancelPendingFrame(): void {
 }
 
 export function loop(timestamp?: number): void {
+  const began = clock().now();
+  const now = timestamp ? timestamp : began;
   const mode = state.mode;
   if (mode === "PLAYING") {
     // A replay's inputs are in its record; the player's hands do nothing to it.
     if (!replay) readInput();
-    const now = timestamp ? timestamp : clock().now();
     let rawDt = (now - lastFrameTime) / 1000;
     lastFrameTime = now;
     if (!(rawDt > 0 && rawDt <= MAX_DT)) rawDt = FALLBACK_DT;
     countFpsFrame(now);
     if (replay) replayFrame(replay, rawDt);
     else playFrame(rawDt * launchOptions.SPEED_MULT);
-    drawFrame();
+    drawFrame(now, began);
     requestNextFrame();
   } else if (mode === "PAUSED") {
     lastFrameTime = clock().now();
-    drawFrame();
+    drawFrame(now, began);
     requestNextFrame();
   } else {
     cancelPendingFrame();
@@ -182,17 +187,18 @@ function steer(dtFactor: number): void {
   }
 }
 
-/** Drawing only reads the world: a picture that fails costs that picture, never the game. */
-function drawPicture(): void {
+/** Drawing only reads the world: a picture that fails costs that picture, never the game. A picture drawn
+ * outside a frame callback is timed from now. */
+function drawPicture(at = clock().now(), began = at): void {
   try {
-    hooks.draw();
+    hooks.draw(at, began);
   } catch (error) {
     reportFault(error);
   }
 }
 
-function drawFrame(): void {
-  drawPicture();
+function drawFrame(at: number, began: number): void {
+  drawPicture(at, began);
   if (!launchOptions.DEBUG_MODE) return;
   try {
     hooks.overlay();

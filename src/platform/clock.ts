@@ -3,6 +3,11 @@ export interface ClockPort {
   now(): number;
   requestFrame(callback: (timestamp: number) => void): number;
   cancelFrame(handle: number): void;
+  /**
+   * Calls back once in the first task after the current one: posted from a frame callback, that is when the
+   * browser has rendered the frame and handed it on.
+   */
+  afterFrame(callback: () => void): void;
   startInterval(callback: () => void, periodMs: number): number;
   stopInterval(handle: number): void;
 }
@@ -11,6 +16,10 @@ export const browserClock: ClockPort = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
+  // A zero-delay timer, not a posted message: a message leaves an event object on the heap every frame.
+  afterFrame: (callback) => {
+    setTimeout(callback, 0);
+  },
   startInterval: (callback, periodMs) => Number(setInterval(callback, periodMs)),
   stopInterval: (handle) => clearInterval(handle),
 };

@@ -3,7 +3,7 @@ import { state } from "../game/world";
 import { clock } from "../platform/clock";
 import { planAhead } from "./ahead";
 import { draw } from "./renderer";
-import { newResolutionWatch, noteFrame, type ResolutionWatch, setTop } from "./resolution";
+import { newResolutionWatch, noteFrame, noteHandedOn, type ResolutionWatch, setTop } from "./resolution";
 import { devicePixelRatioCapped, getSurface, limitRatio } from "./surface";
 import { renderTuning } from "./tuning";
 
@@ -12,20 +12,32 @@ import { renderTuning } from "./tuning";
 
 let watch: ResolutionWatch | null = null;
 
-function watchResolution(timestamp: number): void {
+/** The first task after a frame: the browser has rendered it and handed it on, so the frame's cost is known. */
+function handedOn(): void {
+  if (watch) noteHandedOn(watch, clock().now());
+}
+
+function watchResolution(timestamp: number, began: number): void {
   const surface = getSurface();
   if (!surface || surface.fixedRatio !== null) return;
   const top = devicePixelRatioCapped();
   if (!watch) watch = newResolutionWatch(top);
   setTop(watch, top);
-  const ratio = renderTuning.dynamicResolution ? noteFrame(watch, timestamp) : top;
+  let ratio = top;
+  if (renderTuning.dynamicResolution) {
+    ratio = noteFrame(watch, timestamp, began);
+    clock().afterFrame(handedOn);
+  }
   // At the top the store follows the display, whatever the display does between frames.
   limitRatio(ratio < top ? ratio : Number.POSITIVE_INFINITY);
 }
 
-/** The loop's drawing step, at the frame's start time (ms). */
-export function drawFrame(timestamp: number = clock().now()): void {
-  watchResolution(timestamp);
+/**
+ * The loop's drawing step, at the frame's time (ms; the display's own for it where there is one) for a frame
+ * whose callback began at `began` on the clock.
+ */
+export function drawFrame(timestamp: number = clock().now(), began: number = timestamp): void {
+  watchResolution(timestamp, began);
   draw();
   // On the start screen the run to come starts at the chosen level.
   planAhead(state.mode === "START" ? resolveStartLevel() : state.level);

@@ -1,12 +1,19 @@
 // Dynamic resolution: the safety net under the frame rate. Every frame of the loop tells the watch when it
-// began; when frames of the last second came late for the display, the backing store's device pixel ratio
-// goes down one step, and after a calm spell it comes back up one step. A raise that brings the misses back
-// doubles the calm spell the next raise waits for, so the ratio does not swing to and fro.
+// began, and later when the browser had rendered it and handed it on; when frames of the last second came
+// late for the display, or cost the main thread more than a display frame, the backing store's device pixel
+// ratio goes down one step, and after a calm spell it comes back up one step. A raise that brings the misses
+// back doubles the calm spell the next raise waits for, so the ratio does not swing to and fro.
 
 /** The ratio moves in steps of this size, from the device's own (or the cap) down to 1. */
 export const RATIO_STEP = 0.5;
 /** A frame that comes this many display frames after the one before has missed at least one. */
 const MISS_FACTOR = 1.5;
+/**
+ * A frame whose own work (its callback, then the browser's style, layout, paint and hand-over) takes longer
+ * than this many display frames is a miss too, even when the display still shows it in time: the next frame
+ * starts late and the one after it has less time, so such frames come in runs and some of them are shown late.
+ */
+const COST_FACTOR = 1;
 /**
  * The ratio goes down a step when a tenth of the frames of the last second came late (two at least), or a
  * hundredth of those of the last five seconds (more than three): a burst of late frames is answered at once,
@@ -44,6 +51,9 @@ export interface ResolutionWatch {
   period: number;
   lastFrame: number;
   lastInterval: number;
+  /** When the newest frame's callback began, and the cost (ms) of the last frame handed on, NaN once judged. */
+  began: number;
+  cost: number;
   /** Start times of the frames judged within the last five seconds, oldest first, and of the misses among them. */
   frames: number[];
   misses: number[];
@@ -63,6 +73,8 @@ export function newResolutionWatch(top: number): ResolutionWatch {
     period: SLOWEST_PERIOD_MS,
     lastFrame: Number.NaN,
     lastInterval: Number.NaN,
+    began: Number.NaN,
+    cost: Number.NaN,
     frames: [],
     misses: [],
     settledAt: Number.NEGATIVE_INFINITY,
@@ -117,10 +129,24 @@ function change(watch: ResolutionWatch, ratio: number, now: number): void {
 }
 
 /**
- * Notes a frame that began at `now` (ms) and returns the ratio the next frames should be drawn at. The
- * frame's interval from the one before tells whether the display had to wait for it.
+ * Notes that the frame noted last was rendered and handed on at `now` (ms): the first task after it has
+ * begun. A frame not yet handed on when the next one begins is judged by its interval alone (its report,
+ * should it come later still, is taken from the next frame's start and so can only be too small).
  */
-export function noteFrame(watch: ResolutionWatch, now: number): number {
+export function noteHandedOn(watch: ResolutionWatch, now: number): void {
+  watch.cost = now - watch.began;
+}
+
+/**
+ * Notes a frame at `now` (ms: the display's time for it) whose callback began at `began` on the same clock,
+ * and returns the ratio it and the next frames should be drawn at. The frame's interval from the one before
+ * tells whether the display had to wait for it, and the cost of the one before, where it was handed on in
+ * the meantime, whether the main thread kept up.
+ */
+export function noteFrame(watch: ResolutionWatch, now: number, began = now): number {
+  const cost = watch.cost;
+  watch.cost = Number.NaN;
+  watch.began = began;
   const interval = now - watch.lastFrame;
   const previous = watch.lastInterval;
   watch.lastFrame = now;
@@ -141,7 +167,7 @@ export function noteFrame(watch: ResolutionWatch, now: number): number {
   while (frames.length > 0 && frames[0]! <= now - LONG_WINDOW_MS) frames.shift();
   while (misses.length > 0 && misses[0]! <= now - LONG_WINDOW_MS) misses.shift();
   frames.push(now);
-  if (interval > MISS_FACTOR * watch.period) {
+  if (interval > MISS_FACTOR * watch.period || cost > COST_FACTOR * watch.period) {
     misses.push(now);
     watch.calmSince = now;
     if (tooManyMisses(watch, now) && watch.ratio > watch.floor) {

@@ -411,7 +411,7 @@ function collectGarbage(): void {
 }
 
 /** The game's renderer, or the straightforward one it started from (to measure what the speed-ups gain). */
-let paintFrame: (timestamp?: number) => void = drawFrame;
+let paintFrame: (timestamp?: number, began?: number) => void = drawFrame;
 
 function useRenderer(which: "game" | "reference"): void {
   paintFrame = which === "reference" ? drawReference : drawFrame;
@@ -538,7 +538,7 @@ async function presented(options: RunOptions): Promise<PresentedRun> {
       const t0 = performance.now();
       update(DT, DT_FACTOR);
       const t1 = performance.now();
-      paintFrame(timestamp);
+      paintFrame(timestamp, t0);
       const t2 = performance.now();
       starts[i] = t0;
       run.update[i] = t1 - t0;

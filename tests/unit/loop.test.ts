@@ -6,6 +6,7 @@ import {
   gameWon,
   loop,
   quitGame,
+  setFrameHooks,
   startGame,
   togglePause,
   update,
@@ -75,6 +76,31 @@ describe("frame step", () => {
     const before = state.frameCount;
     loop();
     expect(state.frameCount - before).toBeCloseTo(1.2, 9);
+  });
+
+  it("hands the drawing the frame's display time and the clock at its callback's start, playing and paused", () => {
+    const draws: [number, number][] = [];
+    const ignore = () => {};
+    // The update pass takes a while on the clock: what the frame costs is timed from before it.
+    const slowSteer = () => {
+      fake.time += 2;
+    };
+    setFrameHooks({
+      readInput: ignore,
+      steer: slowSteer,
+      draw: (at, began) => draws.push([at, began]),
+      overlay: ignore,
+    });
+    startGame();
+    for (const pause of [false, true]) {
+      if (pause) togglePause();
+      fake.time += 20;
+      const callback = [...fake.pending.values()][0]!;
+      fake.pending.clear();
+      const began = fake.time;
+      callback(began - 4);
+      expect(draws.at(-1)).toEqual([began - 4, began]);
+    }
   });
 });
 

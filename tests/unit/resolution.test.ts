@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   newResolutionWatch,
   noteFrame,
+  noteHandedOn,
   type ResolutionWatch,
   setTop,
   stepDown,
@@ -17,6 +18,29 @@ function play(watch: ResolutionWatch, interval: number, ms: number, start: { t: 
   for (const end = start.t + ms; start.t < end; ) {
     start.t += interval;
     ratios.push(noteFrame(watch, start.t));
+  }
+  return ratios;
+}
+
+/**
+ * Frames on time at a steady interval for `ms`, each handed on `cost(ratio, k)` ms after its callback began (the
+ * k-th frame, drawn at that ratio); returns the ratio after each frame. Each callback begins a little after the
+ * display's time for its frame, as browsers' do.
+ */
+function playCosting(
+  watch: ResolutionWatch,
+  interval: number,
+  ms: number,
+  start: { t: number },
+  cost: (ratio: number, k: number) => number,
+): number[] {
+  const ratios: number[] = [];
+  for (let k = 0, end = start.t + ms; start.t < end; k++) {
+    start.t += interval;
+    const began = start.t + 3;
+    const ratio = noteFrame(watch, start.t, began);
+    ratios.push(ratio);
+    noteHandedOn(watch, began + cost(ratio, k));
   }
   return ratios;
 }
@@ -124,6 +148,37 @@ describe("dynamic resolution", () => {
     clock.t += 5000;
     expect(noteFrame(watch, clock.t)).toBe(3);
     expect(path(play(watch, HZ60, 1000, clock))).toEqual([3]);
+  });
+
+  it.each([
+    ["every frame 0.9 of a 60 Hz frame", [3], HZ60, () => 0.9 * HZ60],
+    [
+      "one frame in 20 at 1.2 of a 60 Hz frame",
+      [3, 2.5, 2, 1.5, 1],
+      HZ60,
+      (_: number, k: number) => (k % 20 ? 5 : 1.2 * HZ60),
+    ],
+    ["every frame 10 ms at 120 Hz", [3, 2.5, 2, 1.5, 1], HZ120, () => 10],
+    ["every frame 10 ms at 60 Hz", [3], HZ60, () => 10],
+  ])("frames on time, %s: the ratio goes %j", (_, expected, period, cost) => {
+    const { watch, clock } = watchAt(3, period);
+    expect(path(playCosting(watch, period, 20_000, clock, cost))).toEqual(expected);
+  });
+
+  it("doubles the calm spell after each raise that brings frames costlier than the display's frame back", () => {
+    // A device whose frames fit the display at 1.5 and cost 1.2 display frames at 2 and above.
+    const { watch, clock } = watchAt(3, HZ60);
+    const ratios = playCosting(watch, HZ60, 60_000, clock, (ratio) => (ratio >= 2 ? 1.2 : 0.5) * HZ60);
+    expect(path(ratios).slice(0, 6)).toEqual([3, 2.5, 2, 1.5, 2, 1.5]);
+    // How long each stay at 1.5 lasted before the next raise.
+    const stays: number[] = [];
+    for (let i = 1, since = -1; i < ratios.length; i++) {
+      if (ratios[i] === 1.5 && ratios[i - 1] !== 1.5) since = i;
+      if (ratios[i] === 2 && ratios[i - 1] === 1.5) stays.push((i - since) * HZ60);
+    }
+    expect(stays.length).toBeGreaterThanOrEqual(3);
+    expect(stays[0]).toBeGreaterThan(3000);
+    for (let k = 1; k < stays.length; k++) expect(stays[k]! / stays[k - 1]!).toBeGreaterThan(1.7);
   });
 
   it("comes back up a step after each calm spell of 3 seconds, and doubles the spell after a raise that fails", () => {

@@ -6,6 +6,8 @@ import { seededRandom as mulberry32, setRandomSource } from "../../../src/platfo
 export interface FakeClock extends ClockPort {
   time: number;
   pending: Map<number, (timestamp: number) => void>;
+  /** What waits for the end of the frame's task; it runs after the frame callbacks, at the same time. */
+  afterFrames: (() => void)[];
   intervals: Map<number, { callback: () => void; period: number; next: number }>;
   /** Advances the clock by ms and runs the one pending frame callback, if any, with the new time. */
   frame(ms: number): boolean;
@@ -18,6 +20,7 @@ export function installFakeClock(start = 1000): FakeClock {
   const fake: FakeClock = {
     time: start,
     pending: new Map(),
+    afterFrames: [],
     intervals: new Map(),
     now: () => fake.time,
     requestFrame(callback) {
@@ -27,6 +30,9 @@ export function installFakeClock(start = 1000): FakeClock {
     },
     cancelFrame(handle) {
       fake.pending.delete(handle);
+    },
+    afterFrame(callback) {
+      fake.afterFrames.push(callback);
     },
     startInterval(callback, period) {
       const handle = nextHandle++;
@@ -53,6 +59,7 @@ export function installFakeClock(start = 1000): FakeClock {
       const entries = [...fake.pending.entries()];
       fake.pending.clear();
       for (const [, cb] of entries) cb(fake.time);
+      for (const cb of fake.afterFrames.splice(0)) cb();
       return entries.length > 0;
     },
   };
