@@ -4,10 +4,11 @@
 // worst frames, a run with the CPU slowed down fourfold, the heap, a cold start and the transfer size.
 //
 //   node scripts/run-ts.mjs bench/browser.ts [--scenes=level1,boss20|none] [--ratios=1,3] [--frames=1200]
-//     [--repeat=1] [--skip=levers,resolution,heap,start] [--heap-frames=10000] [--reference]
+//     [--repeat=1] [--skip=levers,resolution,heap,start] [--heap-frames=10000] [--reference] [--display=120]
 //
 // --ratios also chooses the ratios the levers are weighed at; --repeat repeats the scenes, the levers and
-// the dynamic-resolution runs.
+// the dynamic-resolution runs; --display shows the frame watch a display of that rate in the scenes and the
+// levers (simulated from what each frame cost), in place of headless Chromium's 60 Hz.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
@@ -41,6 +42,7 @@ const ratios = (option("ratios") ?? "1,3").split(",").map(Number);
 const frames = Number(option("frames") ?? 1200);
 const repeat = Number(option("repeat") ?? 1);
 const skip = new Set(option("skip")?.split(",") ?? []);
+const displayHz = option("display") ? Number(option("display")) : null;
 // The straightforward renderer the game started from, in place of the game's, for every table.
 const reference = process.argv.includes("--reference");
 
@@ -127,7 +129,7 @@ function runOptions(scene: string, turned: (keyof RenderTuning)[] = [], renderer
     frames: scene === "run" ? RUN_FRAMES : frames,
     turned,
     renderer: renderer ? "reference" : "game",
-    displayHz: null,
+    displayHz,
   };
 }
 
@@ -213,6 +215,7 @@ async function scenes(browser: Browser, base: string): Promise<Map<string, Measu
       const r = await presented(browser, where, runOptions(scene));
       const b = scene === "run" ? null : await backToBack(browser, where, runOptions(scene));
       console.log(row(scene, ratio, r, b));
+      if (new Set(r.ratio).size > 1) console.log(`  ${"".padEnd(8)} ratio ${ratioSteps(r).join(" → ")}`);
       runs.set(`${scene}@${ratio}`, r);
     }
   }
@@ -307,6 +310,16 @@ function clockOf(r: PresentedRun): number[] {
   return t;
 }
 
+/** Where the frame watch changed the store's ratio in a run. */
+function ratioSteps(r: PresentedRun): string[] {
+  const t = clockOf(r);
+  const steps = [`${r.ratio[0]}`];
+  for (let i = 1; i < r.frames; i++) {
+    if (r.ratio[i] !== r.ratio[i - 1]) steps.push(`${r.ratio[i]} at ${(t[i]! / 1000).toFixed(1)} s`);
+  }
+  return steps;
+}
+
 /** A scene with dynamic resolution on and off: frames over the display's frame, in all and once settled. */
 async function resolutionRuns(browser: Browser, base: string): Promise<void> {
   for (const c of RESOLUTION_CASES) {
@@ -320,10 +333,7 @@ async function resolutionRuns(browser: Browser, base: string): Promise<void> {
       };
       const r = await presented(browser, { base, ratio: 3 }, options, c.throttle);
       const t = clockOf(r);
-      const steps = [`${r.ratio[0]}`];
-      for (let i = 1; i < r.frames; i++) {
-        if (r.ratio[i] !== r.ratio[i - 1]) steps.push(`${r.ratio[i]} at ${(t[i]! / 1000).toFixed(1)} s`);
-      }
+      const steps = ratioSteps(r);
       const settled = r.frame.filter((_, i) => t[i]! >= SETTLED_FROM_MS);
       // What the display showed: a frame a refresh (or more) late, as the frame watch sees it.
       const lateSettled = r.interval.filter((v, i) => t[i]! >= SETTLED_FROM_MS && v > 1.5 * display).length;
@@ -333,6 +343,16 @@ async function resolutionRuns(browser: Browser, base: string): Promise<void> {
       console.log(
         `  dynamic resolution ${dynamic ? "on " : "off"}: ${r.frames} frames in ${(t[r.frames - 1]! / 1000).toFixed(1)} s; frame p50 ${ms(at(r.frame, 0.5))} p99 ${ms(at(r.frame, 0.99))} worst ${ms(worst(r.frame))} ms (p99 ${share(at(r.frame, 0.99))} of 8.33 ms); from ${SETTLED_FROM_MS / 1000} s on p99 ${ms(at(settled, 0.99))} ms (${share(at(settled, 0.99))}); over ${display.toFixed(1)} ms: ${over} (${pc(over, r.frames)}), from ${SETTLED_FROM_MS / 1000} s on ${overSettled} of ${settled.length} (${pc(overSettled, settled.length)}), shown a refresh late ${lateSettled} (${pc(lateSettled, settled.length)}); ratio ${steps.join(" → ")}`,
       );
+      // How the settled frames' costs sit against the display's frame, at each ratio they were drawn at: what
+      // a watch that counted frames over a share of the display's frame would have counted.
+      for (const ratio of [...new Set(r.ratio)].sort((a, b) => b - a)) {
+        const held = r.frame.filter((_, i) => t[i]! >= SETTLED_FROM_MS && r.ratio[i] === ratio);
+        if (held.length === 0) continue;
+        const shares = [0.8, 0.9, 1].map((f) => `${f} × ${pc(count(held, f * display), held.length)}`);
+        console.log(
+          `    settled at ratio ${ratio}: ${held.length} frames, over ${shares.join(", ")} of the display's frame`,
+        );
+      }
     }
   }
 }
