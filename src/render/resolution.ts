@@ -25,7 +25,8 @@ const FEWEST_TO_LOWER = 2;
 const LONG_WINDOW_MS = 5000;
 const LONG_SHARE_TO_LOWER = 0.01;
 const FEWEST_TO_LOWER_SLOWLY = 4;
-/** After a change the store is re-made and some glows redrawn: misses are not counted for a moment. */
+/** After a change the store is re-made and some glows redrawn, after a pause the first frames catch up: misses
+ * are not counted for a moment. */
 const SETTLE_MS = 500;
 /** Without a miss for this long, the ratio goes up a step; each failed raise doubles it. */
 const CALM_MS = 3000;
@@ -152,11 +153,13 @@ export function noteFrame(watch: ResolutionWatch, now: number, began = now): num
   watch.lastFrame = now;
   watch.lastInterval = interval;
   if (!(interval > 0) || interval > GAP_MS) {
-    // A pause or a first frame: the calm spell starts over with the next frames, nothing is judged.
+    // A pause or a first frame: the frames just after it pay for what waited (a run's first sprites, a page
+    // brought back), so as after a change nothing is judged for a moment, and the calm spell starts after it.
     watch.frames.length = 0;
     watch.misses.length = 0;
     watch.lastInterval = Number.NaN;
-    watch.calmSince = Math.max(now, watch.settledAt);
+    watch.settledAt = Math.max(watch.settledAt, now + SETTLE_MS);
+    watch.calmSince = watch.settledAt;
     return watch.ratio;
   }
   const steady = Math.abs(interval - previous) <= SAME_INTERVAL * interval;

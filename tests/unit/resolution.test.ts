@@ -138,7 +138,7 @@ describe("dynamic resolution", () => {
     expect(path(play(watch, HZ60, 3000, clock))).toEqual([3]);
   });
 
-  it("counts neither a single late frame nor a pause as a reason to step down", () => {
+  it("counts neither a single late frame, nor a pause, nor the costly first frames after it as a reason to step down", () => {
     const { watch, clock } = watchAt(3, HZ60);
     for (let k = 0; k < 20; k++) {
       play(watch, HZ60, 1700, clock);
@@ -148,6 +148,9 @@ describe("dynamic resolution", () => {
     clock.t += 5000;
     expect(noteFrame(watch, clock.t)).toBe(3);
     expect(path(play(watch, HZ60, 1000, clock))).toEqual([3]);
+    clock.t += 5000;
+    const firstCostly = (_: number, k: number) => (k < 4 ? 1.5 : 0.5) * HZ60;
+    expect(path(playCosting(watch, HZ60, 3000, clock, firstCostly))).toEqual([3]);
   });
 
   it.each([
