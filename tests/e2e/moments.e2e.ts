@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { BURST_MS, REDUCED_BURST_MS } from "../../src/render/beats";
 import { BANNER_MS } from "../../src/ui/durations";
-import { canvasPixel, crashIntoShip, expect, test, watchErrors } from "./support/fixtures";
+import { canvasPixel, crashIntoShip, expect, playSafely, test, watchErrors } from "./support/fixtures";
 
 // The big moments of a run as the player sees them: the ship's burst before the end screen, the banners
 // across the field, floating texts that arrive together, and what the end screen tells of the run.
@@ -16,19 +16,6 @@ async function openOnClock(page: Page, query = ""): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (await page.evaluate(() => window.__game.sprites.SPRITE_IMAGES.size === 5)) break;
     await page.clock.runFor(50);
-  }
-}
-
-/** Plays `ms` of the page's clock with the ship out of harm's way and unblinking. */
-async function playSafely(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 200) {
-    await page.evaluate(() => {
-      const { entities, player } = window.__game.world;
-      entities.enemyBullets.length = 0;
-      for (const e of entities.enemies) if (Math.abs(e.y - player.y) < 90) e.y = -200;
-      player.invulnerableFrames = 0;
-    });
-    await page.clock.runFor(200);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { TIP_MS } from "../../src/ui/durations";
-import { expect, test, watchErrors } from "./support/fixtures";
+import { expect, playSafely, test, watchErrors } from "./support/fixtures";
 
 // A first run that teaches, once per device, and the start screen's how-to for the device in hand; and on a
 // screen without bands, the missile button that the ship passes under.
@@ -23,19 +23,6 @@ async function device(browser: Browser, touch: boolean, stored: Record<string, s
   await page.clock.pauseAt(1000);
   await page.goto("./");
   return page;
-}
-
-/** Keeps the ship out of harm for `ms` of the page's clock. */
-async function playSafely(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 200) {
-    await page.evaluate(() => {
-      const { entities, player } = window.__game.world;
-      entities.enemyBullets.length = 0;
-      for (const e of entities.enemies) if (Math.abs(e.y - player.y) < 90) e.y = -200;
-      player.invulnerableFrames = 0;
-    });
-    await page.clock.runFor(200);
-  }
 }
 
 const start = (page: Page) =>

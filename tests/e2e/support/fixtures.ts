@@ -47,3 +47,16 @@ export async function quitFromPause(page: Page): Promise<void> {
 
 /** From a run's last frame to its end screen: the beat of its burst, with a frame to spare. */
 export const RUN_END_MS = Math.max(BURST_MS, VICTORY_BURST_MS) + 50;
+
+/** Plays `ms` of Playwright's clock with the ship out of harm's way (no shot or enemy near it) and unblinking. */
+export async function playSafely(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 200) {
+    await page.evaluate(() => {
+      const { entities, player } = window.__game.world;
+      entities.enemyBullets.length = 0;
+      for (const e of entities.enemies) if (Math.abs(e.y - player.y) < 90) e.y = -200;
+      player.invulnerableFrames = 0;
+    });
+    await page.clock.runFor(200);
+  }
+}
