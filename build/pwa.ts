@@ -12,6 +12,9 @@ const INSTALL_ICON = /\/(?:icon-[\w-]+|apple-touch-icon)\.png$/;
 /** The online part of the game (src/ui/onlineLoad.ts): a module of its own, hashed like every asset. */
 const ONLINE_PART = /\/assets\/online-[\w-]+\.js$/;
 
+/** The worker that plays an opened file again (src/main.ts): fetched when the list that opens files opens. */
+const CHECK_WORKER = /\/assets\/checkWorker-[\w-]+\.js$/;
+
 /** The page that says what the online boards keep of a player, and its style sheet. */
 const PRIVACY_PAGE = /\/datenschutz\.(?:html|css)$/;
 
@@ -73,12 +76,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // first visit does not pay for them. Once fetched they are kept, like everything else, for offline. The
     // online part is fetched only where a server answers, and kept from its first fetch alike: a first visit,
     // and every visit to a host without the server, does without it.
+    // The worker that checks an opened file is fetched when the list that opens files is first opened.
     // The privacy page is read where a name is entered, online: it is kept once read, the newest first.
     globIgnores: [
       "screenshots/**",
       "icon-*.png",
       "apple-touch-icon.png",
       "assets/online-*.js",
+      "assets/checkWorker-*.js",
       "datenschutz.*",
     ],
     runtimeCaching: [
@@ -87,6 +92,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
         urlPattern: ONLINE_PART,
         handler: "CacheFirst",
         options: { cacheName: "online-part", expiration: { maxEntries: 4 } },
+      },
+      {
+        urlPattern: CHECK_WORKER,
+        handler: "CacheFirst",
+        options: { cacheName: "record-check", expiration: { maxEntries: 4 } },
       },
       { urlPattern: PRIVACY_PAGE, handler: "NetworkFirst", options: { cacheName: "privacy-page" } },
     ],

@@ -6,6 +6,7 @@ import "./online.css";
 import "./moments.css";
 import "./hints.css";
 import { handlePageVisibility, resumeInterruptedAudio } from "./audio/clock";
+import checkWorkerUrl from "./checkWorker.ts?worker&url";
 import { followStoredBest } from "./game/bestScore";
 import { initDebugData } from "./game/debugTimes";
 import { seedStars } from "./game/effects";
@@ -15,6 +16,7 @@ import { attachInput } from "./input/attach";
 import { resize } from "./input/controls";
 import { attachPadScreens } from "./input/padScreens";
 import { clock } from "./platform/clock";
+import { isInstalledApp } from "./platform/display";
 import { launch } from "./platform/launch";
 import { watchStoredKeys } from "./platform/storage";
 import { watchPageLeaving, watchPageVisibility, watchSideways } from "./platform/visibility";
@@ -43,14 +45,24 @@ import { wireGame } from "./wiring";
  * checking it on the page's thread would play it in the very world on screen.
  */
 function checkRecordsInWorkers(): void {
-  const check = workerTask(
-    () => new Worker(new URL("./checkWorker.ts", import.meta.url), { type: "module" }),
-  );
+  const check = workerTask(() => new Worker(checkWorkerUrl, { type: "module" }));
+  // The worker is a whole second copy of the game, which a first visit should not pay for: it is fetched
+  // when the list that opens files is first opened (and kept from then on, offline too), or at once in the
+  // installed app, which files are opened into.
+  let fetched = false;
+  const prepare = () => {
+    if (fetched) return;
+    fetched = true;
+    fetch(checkWorkerUrl).catch(() => {
+      fetched = false;
+    });
+  };
   setRecordCheck(async (file) => {
     const verdict = readVerdict(await check(file));
     if (!verdict) throw new Error("the check's answer is not a verdict");
     return verdict;
-  });
+  }, prepare);
+  if (isInstalledApp()) prepare();
 }
 
 function startUp(): void {

@@ -58,9 +58,17 @@ export type ImportRefusal =
 export type RecordCheck = (file: Uint8Array) => Promise<Verdict>;
 
 let check: RecordCheck = verifyRecord;
+let prepareCheck: () => void = () => undefined;
 
-export function setRecordCheck(next: RecordCheck): void {
+/** `prepare` fetches what the check needs ahead of the first file, while the network is there. */
+export function setRecordCheck(next: RecordCheck, prepare: () => void = () => undefined): void {
   check = next;
+  prepareCheck = prepare;
+}
+
+/** A file may come soon: the list that opens files is on screen. */
+export function prepareRecordCheck(): void {
+  prepareCheck();
 }
 
 async function checkedRefusal(file: Uint8Array): Promise<ImportRefusal | null> {

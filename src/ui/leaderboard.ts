@@ -12,6 +12,7 @@ import {
   importRecording,
   lastFinishedRun,
   loadBoard,
+  prepareRecordCheck,
   storedRunsShown,
   unreadableRecords,
   unsavedRuns,
@@ -166,6 +167,7 @@ export function openLeaderboard(): void {
   if (!from || from === SCREEN) return;
   openedFrom = from;
   notice = "";
+  prepareRecordCheck();
   loadBoard();
   renderBoard();
   hide(from);

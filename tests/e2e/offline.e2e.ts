@@ -1,11 +1,28 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
+import { RULES_VERSION } from "../../src/game/rules";
+import { decodeRecording, encodeRecording } from "../../src/runs/replayFile";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { canvasPixel, expect, test, watchErrors } from "./support/fixtures";
+
+/** A genuine record under today's rules with an empty trace: decodable, refused only by its replay. */
+const UNTRACED = (() => {
+  const decoded = decodeRecording(
+    new Uint8Array(gunzipSync(readFileSync(new URL("../unit/fixtures/level5-v1.swr", import.meta.url)))),
+  );
+  if (!decoded.ok) throw new Error(`the fixture was refused: ${decoded.refusal}`);
+  const today = {
+    ...decoded.recording,
+    rules: RULES_VERSION,
+    trace: new Uint16Array(decoded.recording.steps.length),
+  };
+  return Buffer.from(encodeRecording(today));
+})();
 
 /** Waits until the offline worker has taken over the page: from then on the build is kept in its cache. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -117,6 +134,8 @@ test.describe("the offline worker", () => {
     expect(listed.filter((url) => url === "robots.txt" || url.startsWith("screenshots/"))).toEqual([]);
     // The install icons are the home screen's: a first visit does not fetch them.
     expect(listed.filter((url) => url.endsWith(".png"))).toEqual([]);
+    // Nor the second copy of the game that checks an opened file.
+    expect(listed.filter((url) => url.includes("checkWorker"))).toEqual([]);
     // What it lists is what it keeps.
     const kept = await page.evaluate(async () => {
       const name = (await caches.keys()).find((key) => key.includes("precache"));
@@ -211,6 +230,47 @@ test.describe("playing without a network", () => {
     await expect.poll(() => canvasImage(page)).not.toEqual(first);
     expect((await canvasPixel(page, 0, 0)).slice(0, 3)).toEqual([1, 7, 20]);
     expect(errors).toEqual([]);
+  });
+
+  test("a file opened offline is checked once the Bestenliste was opened online, and refused unchecked before", async ({
+    context,
+    page,
+  }) => {
+    const action = (name: string) => page.locator(`[data-action="${name}"]:visible`);
+    const open = async () => {
+      const chooser = page.waitForEvent("filechooser");
+      await action("importReplay").click();
+      // The fixture under today's rules, with no trace of its own: only a replay can tell it apart.
+      await (await chooser).setFiles({
+        name: "lauf.swr",
+        mimeType: "application/octet-stream",
+        buffer: UNTRACED,
+      });
+    };
+    const message = page.locator("#replay-message");
+    await page.goto("./");
+    await waitForWorker(page);
+
+    await context.setOffline(true);
+    await action("openLeaderboard").click();
+    await open();
+    await expect(message).toHaveText(
+      "Die Aufzeichnung konnte hier nicht geprüft werden. Sie wurde nicht übernommen.",
+    );
+    await action("closeLeaderboard").click();
+
+    await context.setOffline(false);
+    await action("openLeaderboard").click();
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.open("record-check")).keys().then((k) => k.length)))
+      .toBe(1);
+    await context.setOffline(true);
+    await page.reload();
+    await action("openLeaderboard").click();
+    await open();
+    await expect(message).toHaveText(
+      "Nachgespielt weicht diese Aufzeichnung von ihrem eigenen Lauf ab. Sie wurde nicht übernommen.",
+    );
   });
 
   test("launch options still work offline", async ({ context, page }) => {
