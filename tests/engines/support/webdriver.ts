@@ -25,6 +25,20 @@ declare global {
   }
 }
 
+/** The clicks this page has seen, from the first time it was asked; the counter lives on the window. */
+function countClicks(): number {
+  const key = "__driverClicks";
+  if (typeof Reflect.get(window, key) !== "number") {
+    Reflect.set(window, key, 0);
+    window.addEventListener(
+      "click",
+      () => Reflect.set(window, key, Number(Reflect.get(window, key)) + 1),
+      true,
+    );
+  }
+  return Number(Reflect.get(window, key));
+}
+
 /** Big enough for every viewport the cases use; the window is sized inside it. */
 const SCREEN = "1920x1200x24";
 
@@ -86,7 +100,17 @@ async function pageOf(
       return (await browser.execute(fn as (...args: unknown[]) => unknown, arg as unknown)) as R;
     },
     async click(selector) {
-      await browser.$(selector).click();
+      // WebKitWebDriver now and then answers a click with "unknown error", on any element, in any case, once
+      // in a few runs. Whether the click reached the page is counted in the page itself: a click the page
+      // never saw is sent once more, one it saw stands (sending it again would act twice).
+      const before = await browser.execute(countClicks);
+      try {
+        await browser.$(selector).click();
+      } catch (err) {
+        if (!String(err).includes("unknown error")) throw err;
+        if ((await browser.execute(countClicks)) !== before) return;
+        await browser.$(selector).click();
+      }
     },
     keyDown: (k) => key("keyDown", k),
     keyUp: (k) => key("keyUp", k),
