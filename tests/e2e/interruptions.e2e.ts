@@ -263,6 +263,9 @@ test("a page brought back from the browser's page cache is paused, even where no
     // The page stays "visible" when it is left, so only the return itself can pause it.
     await page.addInitScript(visibilitySwitch);
     await page.goto("./");
+    // On a first visit the offline worker takes the page over once it is installed; if that happens while the
+    // page is in the cache, the browser drops it from there and the way back loads it afresh.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.getByRole("button", { name: "Spiel starten" }).click();
     await page.evaluate(() => Reflect.set(window, "sameDocument", true));
     await page.goto("./favicon.svg");
