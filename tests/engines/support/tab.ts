@@ -63,6 +63,12 @@ export async function openTab(engine: Engine, viewport: Viewport): Promise<Tab> 
 
 const POLL_MS = 20;
 
+/**
+ * What WebKitWebDriver now and then answers a script with while the page is hard at work, once in a few runs
+ * (the page itself threw nothing): a poll that only reads the page is simply asked again.
+ */
+const PASSING_DRIVER_FAULT = /Could not parse script result|unknown error/;
+
 /** Polls the page until `fn` holds; the message names what never came. */
 export async function waitFor<A>(
   page: PageScript,
@@ -73,7 +79,14 @@ export async function waitFor<A>(
 ): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    if (await page.evaluate(fn, arg)) return;
+    let fault: unknown = null;
+    try {
+      if (await page.evaluate(fn, arg)) return;
+    } catch (err) {
+      if (!PASSING_DRIVER_FAULT.test(String(err))) throw err;
+      fault = err;
+    }
+    if (fault !== null && Date.now() > until) throw fault;
     if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}${await whyStill(page)}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
