@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   build: {
     target: "es2022",
+    // A small font would be inlined as a data: address, which the page's font-src 'self' refuses.
+    assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),

@@ -1,4 +1,5 @@
-// Runs one of the tools: `node tools/run.mjs audit|sprites|icons [args...]` (npm run audit, sprites, icons).
+// Runs one of the tools: `node tools/run.mjs audit|sprites|icons|fonts [args...]` (npm run audit, sprites, icons,
+// fonts).
 // Lighthouse and sharp are large and nothing else needs them, so npm ci leaves them out: they live in this
 // package of their own, installed into tools/node_modules from its lock the first time a tool runs, and again
 // whenever that lock changes. The tools are type-checked here, since the project's own check cannot see them.
@@ -8,7 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 
-const TOOLS = ["audit", "sprites", "icons"];
+const TOOLS = ["audit", "sprites", "icons", "fonts"];
 const [tool, ...args] = process.argv.slice(2);
 if (!TOOLS.includes(tool)) {
   console.error(`usage: node tools/run.mjs ${TOOLS.join("|")} [args...]`);
@@ -32,7 +33,7 @@ function ensureInstalled() {
   const stamp = join(here, "node_modules", ".installed-from-lock");
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return;
   console.log(
-    `npm run ${tool} needs Lighthouse and sharp, which npm ci leaves out of the project. ` +
+    `npm run ${tool} needs the tools' packages (Lighthouse, sharp, subset-font), which npm ci leaves out of the project. ` +
       "Installing them into tools/node_modules from tools/package-lock.json (about 200 MB; only this once, " +
       "and again when that lock changes) ...",
   );
