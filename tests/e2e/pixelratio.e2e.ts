@@ -150,6 +150,12 @@ async function startFrameShown(page: Page): Promise<void> {
 
 const START_CORNER: Rgba = [1, 7, 20, 255]; // level 1's backdrop in the top-left corner
 
+/** The top-left corner as the start picture has it, or the colour found there. */
+async function cornerColour(page: Page): Promise<string> {
+  const found = await canvasPixel(page, 4, 4);
+  return nearly(found, START_CORNER, 3) ? "the start picture's" : `rgba ${found.join(", ")}`;
+}
+
 function nearly(a: Rgba, b: Rgba, by: number): boolean {
   return a.every((v, i) => Math.abs(v - b[i]!) <= by);
 }
@@ -230,7 +236,9 @@ test.describe("the backing store follows the display", () => {
         if (q.media.includes("resolution") && !q.matches) q.dispatchEvent(new Event("change"));
     });
     await expect.poll(() => storeSize(page)).toEqual([720, 1280]);
-    expect(nearly(await canvasPixel(page, 4, 4), START_CORNER, 3)).toBe(true);
+    // Once in a while, on a loaded machine, the corner is read before the picture is back: it is asked
+    // again, and a picture that never comes back still fails, naming the colour found.
+    await expect.poll(() => cornerColour(page)).toBe("the start picture's");
     expect(errors).toEqual([]);
     await context.close();
   });
