@@ -9,10 +9,11 @@ export type Launch = (browsers: BrowserPaths, baseURL: string) => Promise<Engine
 
 /**
  * Runs the shared list of cases in one engine; each case gets a fresh page at its viewport and ends with no
- * error, failed load or policy violation heard in it, other than what it provoked on purpose.
+ * error, failed load or policy violation heard in it, other than what it provoked on purpose. `retry` gives a
+ * failed case that many more tries, each on a fresh page.
  */
-export function engineCases(name: string, launch: Launch): void {
-  describe(name, () => {
+export function engineCases(name: string, launch: Launch, retry = 0): void {
+  describe(name, { retry }, () => {
     let engine: Engine | undefined;
     beforeAll(async () => {
       engine = await launch(inject("browsers"), inject("baseURL"));
