@@ -21,7 +21,7 @@ import { build, type PreviewServer, preview } from "vite";
 import { type RenderTuning, renderTuning } from "../src/render/tuning";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../tests/e2e/support/chromium";
 import type { Allocation, BackToBackRun, PresentedRun, RunOptions } from "../tests/pages/bench";
-import { frameTaskCpu, PLAYED_SCENES, playProduction } from "./played";
+import { PLAYED_SCENES, playProduction, withFrameCpu } from "./played";
 import { coldStart, packedFiles, type Start, transferSize } from "./start";
 
 const BUDGET_MS = 1000 / 120;
@@ -171,18 +171,9 @@ async function presented(
         void cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       }, releaseAfterMs);
     }
-    const cpu: number[] = [];
-    cdp.on("Tracing.dataCollected", (data) => {
-      for (const e of data.value as unknown[]) {
-        const t = frameTaskCpu(e);
-        if (t > 0) cpu.push(t);
-      }
-    });
-    await cdp.send("Tracing.start", { categories: "cc", transferMode: "ReportEvents" });
-    const run = await page.evaluate(([o]) => window.bench.presented(o, true), [options] as const);
-    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-    await cdp.send("Tracing.end");
-    await complete;
+    const { result: run, cpu } = await withFrameCpu(cdp, () =>
+      page.evaluate(([o]) => window.bench.presented(o, true), [options] as const),
+    );
     return { ...run, cpu };
   } finally {
     clearTimeout(release);

@@ -3,7 +3,7 @@
 // game is reached from outside: what is measured is what the browser shows. The page's own frame callbacks
 // are counted by wrapping requestAnimationFrame before the game's script runs (the display's time of each
 // frame and the store's width), and the main thread's cost of each frame comes from the browser's trace.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 
 export interface PlayedScene {
   name: string;
@@ -41,6 +41,29 @@ export function frameTaskCpu(event: unknown): number {
   return name === "ProxyMain::BeginMainFrame" && phase === "X" && typeof tdur === "number"
     ? tdur / 1000
     : Number.NaN;
+}
+
+/**
+ * Runs `work` under a trace of the page's frames and returns what it returned with each frame's main-thread
+ * cpu time. The trace ends after the work, so the frames ending it holds up are not counted.
+ */
+export async function withFrameCpu<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ result: T; cpu: number[] }> {
+  const cpu: number[] = [];
+  cdp.on("Tracing.dataCollected", (data) => {
+    for (const e of data.value as unknown[]) {
+      const t = frameTaskCpu(e);
+      if (t > 0) cpu.push(t);
+    }
+  });
+  await cdp.send("Tracing.start", { categories: "cc", transferMode: "ReportEvents" });
+  const result = await work();
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  return { result, cpu };
 }
 
 /** Weaves for `ms`: a key held for 600 ms, then the other; a missile every two seconds; a lost run restarted. */
@@ -100,22 +123,16 @@ export async function playProduction(
       () => document.getElementById("gameCanvas")?.getBoundingClientRect().width ?? Number.NaN,
     );
     const cdp = await context.newCDPSession(page);
-    const cpu: number[] = [];
-    cdp.on("Tracing.dataCollected", (data) => {
-      for (const e of data.value as unknown[]) {
-        const t = frameTaskCpu(e);
-        if (t > 0) cpu.push(t);
-      }
-    });
-    await cdp.send("Tracing.start", { categories: "cc", transferMode: "ReportEvents" });
     const before = await page.evaluate(() => (Reflect.get(window, "__played") as Marks).stamps.length);
-    await page.getByRole("button", { name: "Spiel starten" }).click();
-    const restarts = await play(page, seconds * 1000);
-    // Ending the trace holds the page up: its frames after the play are not counted.
-    const marks = await page.evaluate(() => Reflect.get(window, "__played") as Marks);
-    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-    await cdp.send("Tracing.end");
-    await complete;
+    const {
+      result: { restarts, marks },
+      cpu,
+    } = await withFrameCpu(cdp, async () => {
+      await page.getByRole("button", { name: "Spiel starten" }).click();
+      const restarts = await play(page, seconds * 1000);
+      // Read before the trace ends: ending it holds the page up, and its frames after the play do not count.
+      return { restarts, marks: await page.evaluate(() => Reflect.get(window, "__played") as Marks) };
+    });
     return {
       stamps: marks.stamps.slice(before),
       ratios: marks.widths.slice(before).map((w) => w / cssWidth),
